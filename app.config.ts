@@ -1,0 +1,76 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build settings come from the build environment, never from source.
+const env = process.env;
+
+function jsonSetting(name: string): unknown {
+  const text = env[name];
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new Error(`The build setting ${name} is not valid JSON`);
+  }
+}
+
+/** The environment file is packaged as text and parsed by the app at start-up. */
+function packagedEnv(): { file: string; text: string | null } {
+  const path = join(__dirname, env.VELTROM_ENV_FILE ?? '.env');
+  return { file: '.env', text: existsSync(path) ? readFileSync(path, 'utf8') : null };
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const plugins: ExpoConfig['plugins'] = [
+    'expo-secure-store',
+    'expo-font',
+    'expo-apple-authentication',
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
+    '@sentry/react-native',
+  ];
+  if (env.GOOGLE_IOS_URL_SCHEME) {
+    plugins.push(['@react-native-google-signin/google-signin', { iosUrlScheme: env.GOOGLE_IOS_URL_SCHEME }]);
+  }
+  const androidServices = env.GOOGLE_SERVICES_JSON;
+  const iosServices = env.GOOGLE_SERVICES_PLIST;
+  if (androidServices || iosServices) plugins.push('@react-native-firebase/app');
+
+  return {
+    ...config,
+    name: 'Veltrom AI',
+    slug: 'veltrom-ai',
+    scheme: 'veltrom',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    ios: {
+      bundleIdentifier: env.IOS_BUNDLE_ID ?? 'ai.veltrom.app',
+      buildNumber: '1',
+      supportsTablet: false,
+      requireFullScreen: true,
+      usesAppleSignIn: true,
+      ...(iosServices ? { googleServicesFile: iosServices } : {}),
+    },
+    android: {
+      package: env.ANDROID_PACKAGE ?? 'ai.veltrom.app',
+      versionCode: 1,
+      ...(androidServices ? { googleServicesFile: androidServices } : {}),
+    },
+    web: { bundler: 'metro', output: 'single' },
+    plugins,
+    extra: {
+      packagedEnv: packagedEnv(),
+      firebase: {
+        android: jsonSetting('FIREBASE_ANDROID_OPTIONS'),
+        ios: jsonSetting('FIREBASE_IOS_OPTIONS'),
+        web: jsonSetting('FIREBASE_WEB_OPTIONS'),
+      },
+      sentryDsn: env.SENTRY_DSN ?? env.EXPO_PUBLIC_SENTRY_DSN,
+      googleWebClientId: env.GOOGLE_WEB_CLIENT_ID,
+      googleIosClientId: env.GOOGLE_IOS_CLIENT_ID,
+      supportEmail: env.SUPPORT_EMAIL ?? 'support@veltrom.ai',
+    },
+  };
+};

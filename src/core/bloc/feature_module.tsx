@@ -1,0 +1,98 @@
+import { dequal } from 'dequal';
+import React, { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+
+import type { Bloc } from './bloc';
+
+type AnyBloc = Bloc<unknown, unknown>;
+type StateOf<B> = B extends Bloc<unknown, infer S> ? S : never;
+
+/** Creates the container on first use and keeps that one instance. */
+class LazyHolder<B extends AnyBloc> {
+  private instance: B | undefined;
+
+  constructor(
+    private readonly create: () => B,
+    private readonly onCreate?: (bloc: B) => void,
+  ) {}
+
+  get(): B {
+    if (this.instance === undefined) {
+      this.instance = this.create();
+      this.onCreate?.(this.instance);
+    }
+    return this.instance;
+  }
+
+  /** Closes the container, if one was made; a later `get` makes a new one. */
+  dispose(): void {
+    this.instance?.close();
+    this.instance = undefined;
+  }
+}
+
+export interface FeatureModule<B extends AnyBloc> {
+  /** Wraps the child tree in a lazy holder of the container (`buildWithChild`). */
+  readonly Provider: React.FC<{ children: React.ReactNode }>;
+  /** "read": the container, without subscribing. */
+  useRead(): B;
+  /** "watch" with a selector: re-renders only when the selected value changes (deep equality). */
+  useWatch<T>(selector: (state: StateOf<B>) => T): T;
+}
+
+/**
+ * Builds a feature module: `create` obtains the container (from the registry in the app),
+ * `onCreate` adds the module's first event, if any.
+ */
+export function createFeatureModule<B extends Bloc<never, unknown>>(
+  name: string,
+  create: () => B,
+  onCreate?: (bloc: B) => void,
+): FeatureModule<B> {
+  const Context = createContext<LazyHolder<B & AnyBloc> | null>(null);
+  Context.displayName = name;
+
+  const Provider: React.FC<{ children: React.ReactNode }> = ({ children }) => {
+    const holder = useRef<LazyHolder<B & AnyBloc> | null>(null);
+    holder.current ??= new LazyHolder(create as () => B & AnyBloc, onCreate);
+    useEffect(() => {
+      const current = holder.current;
+      return () => current?.dispose();
+    }, []);
+    return <Context.Provider value={holder.current}>{children}</Context.Provider>;
+  };
+  Provider.displayName = `${name}.Provider`;
+
+  function useRead(): B {
+    const holder = useContext(Context);
+    if (holder === null) throw new Error(`${name} is not installed above this screen`);
+    return holder.get();
+  }
+
+  function useWatch<T>(selector: (state: StateOf<B>) => T): T {
+    const bloc = useRead() as unknown as Bloc<unknown, StateOf<B>>;
+    const last = useRef<{ value: T } | null>(null);
+    const getSnapshot = (): T => {
+      const next = selector(bloc.state);
+      if (last.current !== null && dequal(last.current.value, next)) return last.current.value;
+      last.current = { value: next };
+      return next;
+    };
+    return useSyncExternalStore(bloc.subscribe, getSnapshot, getSnapshot);
+  }
+
+  return { Provider, useRead, useWatch };
+}
+
+/** Installs modules above `children`, the first one outermost. */
+export function MultiProvider({
+  modules,
+  children,
+}: {
+  modules: readonly { Provider: React.FC<{ children: React.ReactNode }> }[];
+  children: React.ReactNode;
+}): React.ReactElement {
+  return modules.reduceRight<React.ReactElement>(
+    (child, module) => <module.Provider>{child}</module.Provider>,
+    <>{children}</>,
+  );
+}

@@ -1,0 +1,69 @@
+import { sl } from '../../di/service_locator';
+import { CrashReporterToken } from '../../platform/crash_reporter';
+import { HttpFailure, isHttpFailure } from '../http/http_failure';
+
+/** Field name (or "unknown") → the text shown to the person. */
+export type ErrorsMap = Readonly<Record<string, string>>;
+
+export const UNKNOWN_ERROR_KEY = 'unknown';
+
+export class ErrorBodyFormatError extends Error {
+  override readonly name = 'ErrorBodyFormatError';
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The server's `{"errors": [{"attr", "detail"}]}` as a map: "attr" or "unknown" when it is null
+ * or missing → "detail"; a later error replaces an earlier one under the same key. All or
+ * nothing: any other shape throws ErrorBodyFormatError.
+ */
+export function serverMessageMap(failure: HttpFailure): Record<string, string> {
+  const data = failure.response?.data;
+  // A body that is not an object (raw text, a list, nothing) is re-read as JSON text, as sent.
+  let body: unknown = data;
+  if (!isObject(data)) {
+    const text = data === undefined ? 'null' : typeof data === 'string' ? data : JSON.stringify(data);
+    try {
+      body = JSON.parse(text);
+    } catch {
+      throw new ErrorBodyFormatError('The error body is not JSON');
+    }
+  }
+  if (!isObject(body)) throw new ErrorBodyFormatError('The error body is not a JSON object');
+  const errors = body.errors;
+  if (!Array.isArray(errors)) throw new ErrorBodyFormatError('The error body has no "errors" list');
+
+  const map: Record<string, string> = {};
+  for (const item of errors) {
+    if (!isObject(item)) throw new ErrorBodyFormatError('An error is not an object');
+    const { attr, detail } = item;
+    if (typeof detail !== 'string') throw new ErrorBodyFormatError('An error has no text "detail"');
+    if (attr === null || attr === undefined) map[UNKNOWN_ERROR_KEY] = detail;
+    else if (typeof attr === 'string') map[attr] = detail;
+    else throw new ErrorBodyFormatError('An error has an "attr" that is not text');
+  }
+  return map;
+}
+
+function report(error: unknown): void {
+  if (!sl.isRegistered(CrashReporterToken)) return;
+  void sl.get(CrashReporterToken).captureException(error).catch(() => {});
+}
+
+/**
+ * The containers' routine for a failed call: an HTTP failure becomes the server's messages, or
+ * its own message under "unknown" (reported) when the body cannot be mapped; other failures
+ * give an empty map.
+ */
+export function errorsFromFailure(error: unknown): Record<string, string> {
+  if (!isHttpFailure(error)) return {};
+  try {
+    return serverMessageMap(error);
+  } catch (mappingError) {
+    report(mappingError);
+    return { [UNKNOWN_ERROR_KEY]: error.message };
+  }
+}

@@ -1,0 +1,111 @@
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { InjectionToken } from '../../di/service_locator';
+import { HttpFailure, type FailedRequest } from './http_failure';
+
+/** The shared client: what every API client sends through. */
+export type HttpClient = AxiosInstance;
+
+export const HttpClientToken = new InjectionToken<HttpClient>('HttpClient');
+
+/** Hooks around every request; the token interceptor is the one the app installs. */
+export interface HttpInterceptor {
+  onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig>;
+  /** Called with every failure; must rethrow it (or another) so the caller still fails. */
+  onError(failure: HttpFailure): Promise<never>;
+}
+
+function describeRequest(config: InternalAxiosRequestConfig | undefined): FailedRequest {
+  return {
+    method: (config?.method ?? 'get').toUpperCase(),
+    baseUrl: config?.baseURL ?? '',
+    path: config?.url ?? '',
+  };
+}
+
+/** Bodies are read as text and decoded here, so a failure keeps its status whatever its body. */
+function decodeBody(text: unknown): unknown {
+  if (typeof text !== 'string' || text.length === 0) return undefined;
+  return JSON.parse(text);
+}
+
+function decodeLeniently(text: unknown): unknown {
+  try {
+    return decodeBody(text);
+  } catch {
+    return text;
+  }
+}
+
+function toFailure(error: unknown): HttpFailure {
+  if (error instanceof HttpFailure) return error;
+  if (error instanceof AxiosError) {
+    const request = describeRequest(error.config);
+    if (error.response !== undefined) {
+      return HttpFailure.badStatus(request, {
+        status: error.response.status,
+        data: decodeLeniently(error.response.data),
+      });
+    }
+    return new HttpFailure(request, 'other', error.message ?? '', undefined, { cause: error });
+  }
+  const message = error instanceof Error ? error.message : String(error ?? '');
+  return new HttpFailure(describeRequest(undefined), 'other', message, undefined, { cause: error });
+}
+
+/**
+ * Builds the shared client: no time-outs, 2xx accepted, at most 5 redirects, JSON requests,
+ * every non-empty answer decoded as JSON whatever its content type.
+ */
+export function createHttpClient(interceptor?: HttpInterceptor): HttpClient {
+  const client = axios.create({
+    timeout: 0,
+    maxRedirects: 5,
+    validateStatus: (status) => status >= 200 && status < 300,
+    responseType: 'text',
+    transformResponse: [(data: unknown) => data],
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  });
+
+  // Runs last (axios runs request hooks in reverse): a base URL that is no address, such as a
+  // missing setting's fallback text, fails as an ordinary request failure.
+  client.interceptors.request.use((config) => {
+    const base = config.baseURL ?? '';
+    if (!/^https?:\/\//i.test(base) && !/^https?:\/\//i.test(config.url ?? '')) {
+      throw new HttpFailure(describeRequest(config), 'other', `Invalid base URL: "${base}"`);
+    }
+    return config;
+  });
+  if (interceptor !== undefined) {
+    client.interceptors.request.use((config) => interceptor.onRequest(config));
+  }
+
+  client.interceptors.response.use(
+    (response: AxiosResponse) => {
+      try {
+        response.data = decodeBody(response.data);
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        throw new HttpFailure(describeRequest(response.config), 'other', message, undefined, {
+          cause: error,
+        });
+      }
+      return response;
+    },
+    (error: unknown) => {
+      throw toFailure(error);
+    },
+  );
+
+  if (interceptor !== undefined) {
+    client.interceptors.response.use(undefined, (error: unknown) =>
+      interceptor.onError(toFailure(error)),
+    );
+  }
+  return client;
+}

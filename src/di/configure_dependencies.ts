@@ -1,0 +1,81 @@
+import { HttpClientToken } from '../core/http/http_client';
+import { HttpAuthApiClient } from '../features/auth/api/auth_api_client';
+import { AuthRepository } from '../features/auth/src/auth_repository';
+import { AnalyticsToken } from '../platform/analytics';
+import { AppleSignInToken } from '../platform/apple_sign_in';
+import { ClipboardToken } from '../platform/clipboard';
+import { CrashReporterToken } from '../platform/crash_reporter';
+import { DeviceInfoToken } from '../platform/device_info';
+import { GoogleSignInToken } from '../platform/google_sign_in';
+import { PackageInfoToken } from '../platform/package_info';
+import { defaultPlatformServices, type PlatformServices } from '../platform/platform_services';
+import { PreferencesStoreToken } from '../platform/preferences';
+import { SecureStoreToken } from '../platform/secure_store';
+import { UrlOpenerToken } from '../platform/url_opener';
+import { AppModule } from './app_module';
+import { sl, type ServiceLocator } from './service_locator';
+import { BASE_DOMAIN, BASE_URL, StringToken } from './tokens';
+
+/** The active environment of this build. */
+export const ENVIRONMENT = 'prod';
+
+/**
+ * Fills the registry. The platform facilities come first (they are the app's own wiring of
+ * outside services), then the system's registrations in their fixed order.
+ */
+export async function configureDependencies(
+  platform: PlatformServices = defaultPlatformServices(),
+  locator: ServiceLocator = sl,
+): Promise<void> {
+  const appModule = new AppModule();
+  locator.environment = ENVIRONMENT;
+
+  locator.registerLazySingleton(CrashReporterToken, () => platform.crashReporter);
+  locator.registerLazySingleton(AnalyticsToken, () => platform.analytics);
+  locator.registerLazySingleton(UrlOpenerToken, () => platform.urlOpener);
+  locator.registerLazySingleton(ClipboardToken, () => platform.clipboard);
+  locator.registerLazySingleton(PackageInfoToken, () => platform.packageInfo);
+  locator.registerLazySingleton(DeviceInfoToken, () => platform.deviceInfo);
+  locator.registerLazySingleton(AppleSignInToken, platform.createAppleSignIn);
+
+  locator.registerLazySingleton(HttpClientToken, () => appModule.httpClient());
+  // FeedbackRepository (factory)
+  locator.registerLazySingleton(SecureStoreToken, platform.createSecureStore);
+  locator.registerLazySingleton(GoogleSignInToken, platform.createGoogleSignIn);
+  // MenuBloc (factory)
+  await locator.registerPreResolved(PreferencesStoreToken, platform.openPreferences);
+  locator.registerFactory(StringToken, () => appModule.provideDevBaseUrl(), {
+    instanceName: BASE_URL,
+    env: ['dev'],
+  });
+  locator.registerFactory(StringToken, () => appModule.provideProdBaseUrl(), {
+    instanceName: BASE_URL,
+    env: ['prod'],
+  });
+  locator.registerFactory(StringToken, () => appModule.provideDevDomain(), {
+    instanceName: BASE_DOMAIN,
+    env: ['dev'],
+  });
+  locator.registerFactory(StringToken, () => appModule.provideProdDomain(), {
+    instanceName: BASE_DOMAIN,
+    env: ['prod'],
+  });
+  // UserApiClient, UserRepository (factories)
+  locator.registerFactory(
+    HttpAuthApiClient,
+    () => new HttpAuthApiClient(locator.get(HttpClientToken), locator.get(StringToken, BASE_URL)),
+  );
+  locator.registerFactory(
+    AuthRepository,
+    () =>
+      new AuthRepository(
+        locator.get(HttpAuthApiClient),
+        locator.get(SecureStoreToken),
+        locator.get(PreferencesStoreToken),
+        locator.get(GoogleSignInToken),
+      ),
+  );
+  // ChatApiClient, ChatRepository, FeedbackBloc, ForgotPasswordApiClient,
+  // ForgotPasswordRepository, OnboardingRepository, RegisterApiClient, RegisterRepository,
+  // UserBloc, AuthBloc, ChatBloc, ForgotPasswordBloc, OnboardingBloc, RegisterBloc (factories)
+}

@@ -1,0 +1,61 @@
+
+import { AppConfig } from './app_config';
+import { buildSettings } from './build_settings';
+import { configureDependencies, ENVIRONMENT } from './di/configure_dependencies';
+import {
+  DefaultFirebaseOptions,
+  FirebaseOptionsNotConfiguredError,
+} from './firebase_options';
+import { createFirebaseAnalytics } from './platform/analytics_firebase';
+import { createLocalAnalytics } from './platform/analytics_local';
+import { initCrashReporting } from './platform/crash_reporting';
+import { dotenv, readPackagedEnvText } from './platform/env_file';
+import { lockPortrait } from './platform/orientation';
+import { appAnalytics } from './platform/platform_services';
+
+export const APP_NAME = 'Veltrom AI';
+
+const step = (n: number, text: string): void => console.info(`[startup] ${n}/8 ${text}`);
+
+/**
+ * The start-up sequence, each step finishing before the next. `launch` shows the app shell;
+ * a failure before step 8 ends start-up (the caller shows it).
+ */
+export async function main(launch: () => void): Promise<void> {
+  AppConfig.create(APP_NAME);
+  step(1, `AppConfig: ${AppConfig.shared.appName}`);
+
+  // React Native's bindings are ready once the root component is registered (index.ts).
+  step(2, 'UI bindings ready');
+
+  try {
+    await appAnalytics.use(await createFirebaseAnalytics(DefaultFirebaseOptions.currentPlatform));
+    step(3, 'Firebase initialised');
+  } catch (error) {
+    if (!(error instanceof FirebaseOptionsNotConfiguredError)) throw error;
+    console.warn(`${error.message} Analytics is off.`);
+    step(3, 'Firebase skipped: analytics off');
+  }
+
+  await appAnalytics.setDefaultEventParameters({ environment: ENVIRONMENT });
+  step(4, `analytics default parameters: environment=${ENVIRONMENT}`);
+
+  dotenv.load(await readPackagedEnvText());
+  const localService = dotenv.get('LOCAL_SERVICE_URL');
+  if (localService && appAnalytics.backendName === 'off') {
+    await appAnalytics.use(createLocalAnalytics(localService));
+  }
+  step(5, 'environment file loaded');
+
+  await configureDependencies();
+  step(6, 'service registry filled');
+
+  await lockPortrait();
+  step(7, 'orientation locked to portrait');
+
+  const dsn = buildSettings().sentryDsn || undefined;
+  await initCrashReporting({ dsn, tracesSampleRate: 1.0 }, () => {
+    step(8, `crash reporting ${dsn ? 'on' : 'off (no DSN)'}; launching the app`);
+    launch();
+  });
+}
