@@ -18,6 +18,8 @@ export async function createFirebaseAnalytics(
     setUserId: async (id) => {
       await setUserId(analytics, id ?? null);
     },
-    logEvent: (name, params) => logEvent(analytics, name, params),
+    logEvent: async (name, params) => {
+      await logEvent(analytics, name, params);
+    },
   };
 }
