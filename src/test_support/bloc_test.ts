@@ -1,0 +1,35 @@
+import type { Bloc } from '../core/bloc/bloc';
+import { describe as describeRecord } from '../core/records/records';
+
+/** Records every state a container publishes from now on. */
+export function recordStates<S>(bloc: Bloc<never, S> | Bloc<unknown, S>): {
+  readonly states: S[];
+  stop(): void;
+} {
+  const states: S[] = [];
+  const stop = (bloc as Bloc<unknown, S>).subscribe((state) => states.push(state));
+  return { states, stop };
+}
+
+/** Lets pending promise callbacks run (real timers). */
+export async function flush(turns = 5): Promise<void> {
+  for (let i = 0; i < turns; i += 1) await Promise.resolve();
+  await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Waits until `predicate` holds, polling on real timers. */
+export async function waitFor(
+  predicate: () => boolean,
+  { timeoutMs = 5000, what = 'condition' }: { timeoutMs?: number; what?: string } = {},
+): Promise<void> {
+  const started = Date.now();
+  while (!predicate()) {
+    if (Date.now() - started > timeoutMs) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** Text forms of states: compact and readable in assertion failures. */
+export function texts(values: readonly unknown[]): string[] {
+  return values.map(describeRecord);
+}
