@@ -1,5 +1,12 @@
 import { dequal } from 'dequal';
-import React, { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import type { Bloc } from './bloc';
 
@@ -52,13 +59,9 @@ export function createFeatureModule<B extends Bloc<never, unknown>>(
   Context.displayName = name;
 
   const Provider: React.FC<{ children: React.ReactNode }> = ({ children }) => {
-    const holder = useRef<LazyHolder<B & AnyBloc> | null>(null);
-    holder.current ??= new LazyHolder(create as () => B & AnyBloc, onCreate);
-    useEffect(() => {
-      const current = holder.current;
-      return () => current?.dispose();
-    }, []);
-    return <Context.Provider value={holder.current}>{children}</Context.Provider>;
+    const [holder] = useState(() => new LazyHolder(create as () => B & AnyBloc, onCreate));
+    useEffect(() => () => holder.dispose(), [holder]);
+    return <Context.Provider value={holder}>{children}</Context.Provider>;
   };
   Provider.displayName = `${name}.Provider`;
 
