@@ -1,0 +1,127 @@
+import type { AssistantEndpoint } from './settings';
+
+export interface ChatLine {
+  role: 'ai' | 'user';
+  text: string;
+}
+
+const GREETING = "Hi, I'm Veltrom, your AI assistant. Ask me anything: I can explain ideas, help you write, plan your day or work through a problem with you.";
+
+export function greeting(): string {
+  return GREETING;
+}
+
+/** Evaluates plain arithmetic (+ - * / and parentheses); null for anything else. */
+function arithmetic(text: string): number | null {
+  const expr = text.replace(/^(what is|what's|calculate|compute)\s+/i, '').replace(/[?=]+\s*$/, '').trim();
+  if (!/^[\d\s.+\-*/()]+$/.test(expr) || !/\d/.test(expr) || !/[+\-*/]/.test(expr)) return null;
+  let pos = 0;
+  const peek = () => expr[pos];
+  const skip = () => {
+    while (expr[pos] === ' ') pos++;
+  };
+  const number = (): number => {
+    skip();
+    if (peek() === '(') {
+      pos++;
+      const v = sum();
+      skip();
+      if (peek() !== ')') throw new Error('paren');
+      pos++;
+      return v;
+    }
+    if (peek() === '-') {
+      pos++;
+      return -number();
+    }
+    const m = /^\d+(\.\d+)?/.exec(expr.slice(pos));
+    if (!m) throw new Error('number');
+    pos += m[0].length;
+    return Number(m[0]);
+  };
+  const product = (): number => {
+    let v = number();
+    for (skip(); peek() === '*' || peek() === '/'; skip()) {
+      const op = expr[pos++];
+      const r = number();
+      v = op === '*' ? v * r : v / r;
+    }
+    return v;
+  };
+  const sum = (): number => {
+    let v = product();
+    for (skip(); peek() === '+' || peek() === '-'; skip()) {
+      const op = expr[pos++];
+      const r = product();
+      v = op === '+' ? v + r : v - r;
+    }
+    return v;
+  };
+  try {
+    const v = sum();
+    skip();
+    return pos === expr.length && Number.isFinite(v) ? Math.round(v * 1e10) / 1e10 : null;
+  } catch {
+    return null;
+  }
+}
+
+function topicOf(text: string): string {
+  const words = text
+    .replace(/[^\p{L}\p{N}\s'-]/gu, ' ')
+    .split(/\s+/)
+    .filter((w) => w.length > 3 && !STOP.has(w.toLowerCase()));
+  return words.slice(0, 3).join(' ') || 'that';
+}
+
+const STOP = new Set(['what', 'which', 'when', 'where', 'does', 'would', 'could', 'should', 'about', 'there', 'their', 'with', 'have', 'this', 'that', 'from', 'your', 'please', 'tell', 'explain', 'how']);
+
+/** The local responder: a few helpful sentences, the same answer for the same line. */
+export function localAnswer(text: string): string {
+  const line = text.trim();
+  const lower = line.toLowerCase();
+  const sum = arithmetic(line);
+  if (sum !== null) return `That comes to ${sum}. If you want, I can show the steps or help with a similar calculation.`;
+  if (/^(hi|hello|hey|good (morning|afternoon|evening))\b/.test(lower)) {
+    return 'Hello! Nice to hear from you. What would you like to talk about today? I can answer questions, help you write something or think a plan through with you.';
+  }
+  if (/\b(thanks|thank you|thx)\b/.test(lower)) return "You're welcome! If anything else comes up, just ask.";
+  if (/\b(who are you|what can you do|help me)\b/.test(lower)) {
+    return "I'm Veltrom, an AI assistant. I can explain topics in plain words, draft and polish texts, brainstorm ideas and break bigger tasks into steps. Tell me what you are working on and we'll start there.";
+  }
+  if (/\b(write|draft|compose)\b/.test(lower)) {
+    return `Happy to help you write about ${topicOf(line)}. Start with one sentence that says what you want the reader to take away, then add two or three short paragraphs that support it. Tell me the audience and the tone, and I'll draft a first version.`;
+  }
+  if (/\b(plan|schedule|organi[sz]e)\b/.test(lower)) {
+    return `Let's plan ${topicOf(line)}. First write down the goal and the deadline, then list the three biggest steps and give each a date. Share those steps with me and I'll help you fill in the details.`;
+  }
+  if (line.endsWith('?')) {
+    return `Good question about ${topicOf(line)}. In short: it depends on what you need it for, so start from the goal and work back to the options. Tell me a bit more about your situation and I'll give you a more specific answer.`;
+  }
+  return `Thanks for sharing that about ${topicOf(line)}. Here is one way to look at it: pick the part that matters most to you right now and take one small step on it today. Would you like me to go deeper into any part of it?`;
+}
+
+/** Asks an OpenAI-compatible endpoint; falls back to the local responder when it cannot. */
+export async function answer(history: ChatLine[], endpoint: AssistantEndpoint | undefined): Promise<string> {
+  const last = history[history.length - 1]?.text ?? '';
+  if (!endpoint) return localAnswer(last);
+  try {
+    const response = await fetch(`${endpoint.url.replace(/\/$/, '')}/chat/completions`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(endpoint.apiKey ? { authorization: `Bearer ${endpoint.apiKey}` } : {}) },
+      body: JSON.stringify({
+        model: endpoint.model ?? 'gpt-4o-mini',
+        messages: [
+          { role: 'system', content: 'You are Veltrom, a friendly and helpful assistant. Answer in a few sentences.' },
+          ...history.map((l) => ({ role: l.role === 'ai' ? 'assistant' : 'user', content: l.text })),
+        ],
+      }),
+      signal: AbortSignal.timeout(30_000),
+    });
+    const data = (await response.json()) as { choices?: Array<{ message?: { content?: string } }> };
+    const content = data.choices?.[0]?.message?.content?.trim();
+    return response.ok && content ? content : localAnswer(last);
+  } catch {
+    return localAnswer(last);
+  }
+}

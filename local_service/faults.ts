@@ -1,0 +1,88 @@
+import type { FastifyInstance } from 'fastify';
+
+/** For requests to `path`, the next `count` answers are replaced (or delayed, or cut off). */
+export interface FaultRule {
+  /** Exact path without the query, or a prefix ending in "*". */
+  path: string;
+  /** Only this method; any method when absent. */
+  method?: string;
+  /** How many requests it applies to; 1 when absent. */
+  count?: number;
+  /** Answer with this status (and `body`) instead of the real answer. */
+  status?: number;
+  /** A string is sent as it is (with `contentType`, default text/html); anything else as JSON. */
+  body?: unknown;
+  contentType?: string;
+  /** Wait this long first; without `status` or `drop` the real answer follows. */
+  delayMs?: number;
+  /** Close the connection without answering. */
+  drop?: boolean;
+}
+
+export function validateRule(value: unknown): FaultRule {
+  const rule = value as FaultRule;
+  if (!rule || typeof rule !== 'object' || typeof rule.path !== 'string' || !rule.path.startsWith('/')) {
+    throw new Error('A fault needs a "path" beginning with "/".');
+  }
+  if (rule.count !== undefined && !(Number.isInteger(rule.count) && rule.count > 0)) throw new Error('"count" must be a positive integer.');
+  if (rule.status !== undefined && !(Number.isInteger(rule.status) && rule.status >= 100 && rule.status <= 599)) {
+    throw new Error('"status" must be an HTTP status code.');
+  }
+  if (rule.delayMs !== undefined && !(typeof rule.delayMs === 'number' && rule.delayMs >= 0)) throw new Error('"delayMs" must be a number of milliseconds.');
+  if (rule.status === undefined && !rule.drop && !rule.delayMs) throw new Error('A fault needs "status", "delayMs" or "drop".');
+  return { ...rule, count: rule.count ?? 1, method: rule.method?.toUpperCase() };
+}
+
+export class FaultPlan {
+  private rules: FaultRule[] = [];
+
+  constructor(initial: FaultRule[] = []) {
+    this.add(initial);
+  }
+
+  list(): FaultRule[] {
+    return this.rules.map((r) => ({ ...r }));
+  }
+
+  add(rules: FaultRule[]) {
+    this.rules.push(...rules.map(validateRule));
+  }
+
+  clear() {
+    this.rules = [];
+  }
+
+  /** The first rule for this request, counted down and dropped when used up. */
+  take(method: string, path: string): FaultRule | undefined {
+    const rule = this.rules.find(
+      (r) => (!r.method || r.method === method) && (r.path.endsWith('*') ? path.startsWith(r.path.slice(0, -1)) : r.path === path),
+    );
+    if (!rule) return undefined;
+    rule.count = (rule.count ?? 1) - 1;
+    if (rule.count <= 0) this.rules = this.rules.filter((r) => r !== rule);
+    return { ...rule };
+  }
+}
+
+export function installFaults(app: FastifyInstance, plan: FaultPlan, sleep: (ms: number) => Promise<void>) {
+  app.addHook('onRequest', async (request, reply) => {
+    const path = (request.raw.url ?? '/').split('?')[0];
+    if (request.method === 'OPTIONS' || path.startsWith('/admin/')) return;
+    const rule = plan.take(request.method, path);
+    if (!rule) return;
+    if (rule.delayMs) await sleep(rule.delayMs);
+    if (rule.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
+    if (rule.status !== undefined) {
+      const text = typeof rule.body === 'string';
+      reply
+        .code(rule.status)
+        .header('content-type', rule.contentType ?? (text ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8'))
+        .send(rule.body === undefined ? '' : text ? rule.body : JSON.stringify(rule.body));
+      return reply;
+    }
+  });
+}

@@ -1,0 +1,222 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { type AccountView, createAccount, listAccounts, listOutbox, type Mail, registerAccountRoutes } from './accounts';
+import { registerChatRoutes } from './chat';
+import type { Ctx } from './context';
+import { openDb } from './db';
+import { FaultPlan, type FaultRule, installFaults } from './faults';
+import { ApiError } from './http';
+import { registerPageRoutes } from './pages';
+import { settingsSummary } from './summary';
+import {
+  createServiceAccount,
+  ensureServiceAccount,
+  GoogleError,
+  type LocalSheetsAccount,
+  listSpreadsheets,
+  registerSheetsRoutes,
+  type SpreadsheetView,
+} from './sheets';
+import { HOST, type LocalServiceSettings, resolveSettings } from './settings';
+import { type AnalyticsEvent, type CrashReport, listAnalytics, listCrashReports, registerSinkRoutes } from './sinks';
+
+export type { LocalServiceSettings } from './settings';
+export type { FaultRule } from './faults';
+export type { Mail, AccountView } from './accounts';
+export type { AnalyticsEvent, CrashReport } from './sinks';
+export type { LocalSheetsAccount, ServiceAccountKey, SpreadsheetView } from './sheets';
+
+export interface LocalService {
+  /** e.g. "http://127.0.0.1:8787", no trailing slash. */
+  url: string;
+  port: number;
+  settings: LocalServiceSettings;
+  close(): Promise<void>;
+  outbox(): Mail[];
+  /** The newest e-mail, to this address when one is given. */
+  lastMail(to?: string): Mail | undefined;
+  accounts(): AccountView[];
+  createAccount(input: { email: string; password: string; name: string; active?: boolean }): Promise<AccountView>;
+  spreadsheets(): SpreadsheetView[];
+  /** The shown text of one worksheet's rows; [] when there is no such worksheet. */
+  sheetRows(spreadsheetId: string, title: string): string[][];
+  analyticsEvents(): AnalyticsEvent[];
+  crashReports(): CrashReport[];
+  faults(): FaultRule[];
+  addFaults(...rules: FaultRule[]): void;
+  setFaults(rules: FaultRule[]): void;
+  /** A new service-account key and a spreadsheet it may edit. */
+  createServiceAccount(): LocalSheetsAccount;
+  /** The first service account and its spreadsheet, created when there is none. */
+  ensureServiceAccount(): LocalSheetsAccount;
+  /** Lines for a console: the service's pages and the settings the app needs. */
+  summary(): string;
+}
+
+const CORS_HEADERS = 'Authorization, Content-Type, Accept, sentry-trace, baggage, X-Sentry-Auth, Content-Encoding';
+
+function installCors(app: FastifyInstance) {
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    reply.header('Access-Control-Allow-Origin', origin ?? '*');
+    if (origin) reply.header('Vary', 'Origin');
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
+      reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
+        .header('Access-Control-Allow-Headers', request.headers['access-control-request-headers'] ?? CORS_HEADERS)
+        .header('Access-Control-Max-Age', '600')
+        .send();
+      return reply;
+    }
+  });
+}
+
+function installParsers(app: FastifyInstance) {
+  app.removeContentTypeParser('application/json');
+  app.removeContentTypeParser('text/plain');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (!text.trim()) return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch (err) {
+      const error = new Error(`JSON parse error - ${(err as Error).message}`) as FastifyError;
+      error.statusCode = 400;
+      error.code = 'parse_error';
+      done(error, undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+  // Sentry envelopes and anything else arrive as bytes.
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+}
+
+function installErrors(app: FastifyInstance) {
+  const google = (url: string) => url.startsWith('/sheets/');
+  app.setErrorHandler((error: FastifyError | ApiError | GoogleError, request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.status).send({ type: error.type, errors: error.errors });
+    if (error instanceof GoogleError) return reply.code(error.code).send(error.body());
+    const status = 'statusCode' in error && error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) console.error(error);
+    const detail = status === 500 ? 'A server error occurred.' : error.message;
+    if (google(request.url)) return reply.code(status).send(new GoogleError(status, detail).body());
+    return reply.code(status).send({
+      type: status === 500 ? 'server_error' : 'client_error',
+      errors: [{ code: status === 500 ? 'error' : ('code' in error && error.code === 'parse_error' ? 'parse_error' : 'invalid'), detail, attr: null }],
+    });
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (google(request.url)) return reply.code(404).send(new GoogleError(404, 'Requested entity was not found.').body());
+    return reply.code(404).send({ type: 'client_error', errors: [{ code: 'not_found', detail: 'Not found.', attr: null }] });
+  });
+}
+
+export async function startLocalService(partial: Partial<LocalServiceSettings> = {}): Promise<LocalService> {
+  const settings = resolveSettings(partial);
+  const db = openDb(settings);
+  const faults = new FaultPlan(settings.faults);
+  const timers = new Set<NodeJS.Timeout>();
+  const wakers = new Set<() => void>();
+  let closed = false;
+  let url = `http://${HOST}:${settings.port}`;
+
+  const ctx: Ctx = {
+    db,
+    settings,
+    now: () => settings.now(),
+    url: () => url,
+    later(ms, fn) {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        if (closed) return;
+        Promise.resolve()
+          .then(fn)
+          .catch((err) => {
+            if (!closed) console.error(err);
+          });
+      }, ms);
+      timers.add(timer);
+    },
+  };
+  const sleep = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        wakers.delete(wake);
+        resolve();
+      };
+      const timer = setTimeout(wake, ms);
+      wakers.add(wake);
+    });
+
+  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024, forceCloseConnections: true });
+  installParsers(app);
+  installCors(app);
+  installFaults(app, faults, sleep);
+  installErrors(app);
+  app.options('*', async (_request, reply) => reply.code(204).send());
+  if (settings.logRequests) {
+    app.addHook('onResponse', async (request, reply) => {
+      console.log(`${request.method} ${request.url} ${reply.statusCode}`);
+    });
+  }
+  registerAccountRoutes(app, ctx);
+  registerChatRoutes(app, ctx);
+  registerSheetsRoutes(app, ctx);
+  registerSinkRoutes(app, ctx);
+  registerPageRoutes(app, ctx, faults);
+
+  try {
+    await app.listen({ host: HOST, port: settings.port });
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  url = `http://${HOST}:${port}`;
+
+  const service: LocalService = {
+    url,
+    port,
+    settings,
+    async close() {
+      if (closed) return;
+      closed = true;
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      for (const wake of [...wakers]) wake();
+      await app.close();
+      db.close();
+    },
+    outbox: () => listOutbox(ctx),
+    lastMail(to) {
+      const mails = listOutbox(ctx).filter((m) => !to || m.to.toLowerCase() === to.toLowerCase());
+      return mails[mails.length - 1];
+    },
+    accounts: () => listAccounts(ctx),
+    createAccount: (input) => createAccount(ctx, input),
+    spreadsheets: () => listSpreadsheets(ctx),
+    sheetRows(spreadsheetId, title) {
+      const sheet = listSpreadsheets(ctx)
+        .find((s) => s.spreadsheetId === spreadsheetId)
+        ?.sheets.find((s) => s.title === title);
+      return sheet?.rows ?? [];
+    },
+    analyticsEvents: () => listAnalytics(ctx),
+    crashReports: () => listCrashReports(ctx),
+    faults: () => faults.list(),
+    addFaults: (...rules) => faults.add(rules),
+    setFaults(rules) {
+      faults.clear();
+      faults.add(rules);
+    },
+    createServiceAccount: () => createServiceAccount(ctx),
+    ensureServiceAccount: () => ensureServiceAccount(ctx),
+    summary: () => settingsSummary(url, settings),
+  };
+  return service;
+}
