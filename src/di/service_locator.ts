@@ -2,7 +2,8 @@
 export type Token<T> = (abstract new (...args: never[]) => T) | InjectionToken<T>;
 
 export class InjectionToken<T> {
-  declare private readonly phantom: T;
+  /** Carries T for type inference only; never set. */
+  private readonly phantom?: T;
   constructor(readonly description: string) {}
 }
 
