@@ -3,3 +3,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// React Native's test setup stubs XMLHttpRequest and fetch; tests talk to real local servers
+// through axios's Node adapter instead.
+/* eslint-disable @typescript-eslint/no-require-imports */
+require('axios').default.defaults.adapter = require('axios/dist/node/axios.cjs').getAdapter('http');
+/* eslint-enable @typescript-eslint/no-require-imports */

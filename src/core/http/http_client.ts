@@ -1,5 +1,4 @@
 import axios, {
-  AxiosError,
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
@@ -44,7 +43,8 @@ function decodeLeniently(text: unknown): unknown {
 
 function toFailure(error: unknown): HttpFailure {
   if (error instanceof HttpFailure) return error;
-  if (error instanceof AxiosError) {
+  // isAxiosError rather than instanceof: adapters may come from another build of axios.
+  if (axios.isAxiosError(error)) {
     const request = describeRequest(error.config);
     if (error.response !== undefined) {
       return HttpFailure.badStatus(request, {
