@@ -5,7 +5,8 @@ export interface ChatLine {
   text: string;
 }
 
-const GREETING = "Hi, I'm Veltrom, your AI assistant. Ask me anything: I can explain ideas, help you write, plan your day or work through a problem with you.";
+const GREETING =
+  "Hi, I'm Veltrom, your AI assistant. Ask me anything: I can explain ideas, help you write, plan your day or work through a problem with you.";
 
 export function greeting(): string {
   return GREETING;
@@ -13,7 +14,10 @@ export function greeting(): string {
 
 /** Evaluates plain arithmetic (+ - * / and parentheses); null for anything else. */
 function arithmetic(text: string): number | null {
-  const expr = text.replace(/^(what is|what's|calculate|compute)\s+/i, '').replace(/[?=]+\s*$/, '').trim();
+  const expr = text
+    .replace(/^(what is|what's|calculate|compute)\s+/i, '')
+    .replace(/[?=]+\s*$/, '')
+    .trim();
   if (!/^[\d\s.+\-*/()]+$/.test(expr) || !/\d/.test(expr) || !/[+\-*/]/.test(expr)) return null;
   let pos = 0;
   const peek = () => expr[pos];
@@ -74,18 +78,42 @@ function topicOf(text: string): string {
   return words.slice(0, 3).join(' ') || 'that';
 }
 
-const STOP = new Set(['what', 'which', 'when', 'where', 'does', 'would', 'could', 'should', 'about', 'there', 'their', 'with', 'have', 'this', 'that', 'from', 'your', 'please', 'tell', 'explain', 'how']);
+const STOP = new Set([
+  'what',
+  'which',
+  'when',
+  'where',
+  'does',
+  'would',
+  'could',
+  'should',
+  'about',
+  'there',
+  'their',
+  'with',
+  'have',
+  'this',
+  'that',
+  'from',
+  'your',
+  'please',
+  'tell',
+  'explain',
+  'how',
+]);
 
 /** The local responder: a few helpful sentences, the same answer for the same line. */
 export function localAnswer(text: string): string {
   const line = text.trim();
   const lower = line.toLowerCase();
   const sum = arithmetic(line);
-  if (sum !== null) return `That comes to ${sum}. If you want, I can show the steps or help with a similar calculation.`;
+  if (sum !== null)
+    return `That comes to ${sum}. If you want, I can show the steps or help with a similar calculation.`;
   if (/^(hi|hello|hey|good (morning|afternoon|evening))\b/.test(lower)) {
     return 'Hello! Nice to hear from you. What would you like to talk about today? I can answer questions, help you write something or think a plan through with you.';
   }
-  if (/\b(thanks|thank you|thx)\b/.test(lower)) return "You're welcome! If anything else comes up, just ask.";
+  if (/\b(thanks|thank you|thx)\b/.test(lower))
+    return "You're welcome! If anything else comes up, just ask.";
   if (/\b(who are you|what can you do|help me)\b/.test(lower)) {
     return "I'm Veltrom, an AI assistant. I can explain topics in plain words, draft and polish texts, brainstorm ideas and break bigger tasks into steps. Tell me what you are working on and we'll start there.";
   }
@@ -102,23 +130,36 @@ export function localAnswer(text: string): string {
 }
 
 /** Asks an OpenAI-compatible endpoint; falls back to the local responder when it cannot. */
-export async function answer(history: ChatLine[], endpoint: AssistantEndpoint | undefined): Promise<string> {
+export async function answer(
+  history: ChatLine[],
+  endpoint: AssistantEndpoint | undefined,
+): Promise<string> {
   const last = history[history.length - 1]?.text ?? '';
   if (!endpoint) return localAnswer(last);
   try {
     const response = await fetch(`${endpoint.url.replace(/\/$/, '')}/chat/completions`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', ...(endpoint.apiKey ? { authorization: `Bearer ${endpoint.apiKey}` } : {}) },
+      headers: {
+        'content-type': 'application/json',
+        ...(endpoint.apiKey ? { authorization: `Bearer ${endpoint.apiKey}` } : {}),
+      },
       body: JSON.stringify({
         model: endpoint.model ?? 'gpt-4o-mini',
         messages: [
-          { role: 'system', content: 'You are Veltrom, a friendly and helpful assistant. Answer in a few sentences.' },
-          ...history.map((l) => ({ role: l.role === 'ai' ? 'assistant' : 'user', content: l.text })),
+          {
+            role: 'system',
+            content:
+              'You are Veltrom, a friendly and helpful assistant. Answer in a few sentences.',
+          },
+          ...history.map((l) => ({
+            role: l.role === 'ai' ? 'assistant' : 'user',
+            content: l.text,
+          })),
         ],
       }),
       signal: AbortSignal.timeout(30_000),
     });
-    const data = (await response.json()) as { choices?: Array<{ message?: { content?: string } }> };
+    const data = (await response.json()) as { choices?: { message?: { content?: string } }[] };
     const content = data.choices?.[0]?.message?.content?.trim();
     return response.ok && content ? content : localAnswer(last);
   } catch {

@@ -11,20 +11,35 @@ beforeEach(async () => {
 });
 afterEach(() => h.service.close());
 
-const live = async (t = token, id = chatId) => h.call('GET', `/chats/${id}/live-info`, { token: t });
-const send = (text: string, t = token) => h.call('POST', '/usermessage/', { body: { chat_id: chatId, user_msg: text }, token: t });
+const live = async (t = token, id = chatId) =>
+  h.call('GET', `/chats/${id}/live-info`, { token: t });
+const send = (text: string, t = token) =>
+  h.call('POST', '/usermessage/', { body: { chat_id: chatId, user_msg: text }, token: t });
 
 it('opens one chat per person with the assistant greeting at index 0', async () => {
   const chats = await h.call('GET', '/chats/', { token });
-  expect(chats.body).toEqual([{ id: chatId, created_at: new Date(h.clock.now).toISOString(), current_state: 'active' }]);
+  expect(chats.body).toEqual([
+    { id: chatId, created_at: new Date(h.clock.now).toISOString(), current_state: 'active' },
+  ]);
   const { body } = await live();
-  expect(body.messages).toEqual([{ index: 0, created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/), text: expect.any(String), role: 'ai', chat: chatId, reaction: '' }]);
+  expect(body.messages).toEqual([
+    {
+      index: 0,
+      created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      text: expect.any(String),
+      role: 'ai',
+      chat: chatId,
+      reaction: '',
+    },
+  ]);
 });
 
 it('stores the line at the next index and adds the answer after the delay, newest first', async () => {
   const sent = await send('Hello there');
   expect(sent).toMatchObject({ status: 200, body: { free_messages_left: 2 } });
-  expect((await live()).body.messages.map((m: { index: number; role: string }) => [m.index, m.role])).toEqual([
+  expect(
+    (await live()).body.messages.map((m: { index: number; role: string }) => [m.index, m.role]),
+  ).toEqual([
     [1, 'user'],
     [0, 'ai'],
   ]);
@@ -32,7 +47,12 @@ it('stores the line at the next index and adds the answer after the delay, newes
     const m = (await live()).body.messages;
     return m.length === 3 ? m : undefined;
   });
-  expect(messages[0]).toMatchObject({ index: 2, role: 'ai', text: localAnswer('Hello there'), reaction: '' });
+  expect(messages[0]).toMatchObject({
+    index: 2,
+    role: 'ai',
+    text: localAnswer('Hello there'),
+    reaction: '',
+  });
   expect(messages[1]).toMatchObject({ index: 1, role: 'user', text: 'Hello there' });
 });
 
@@ -54,25 +74,45 @@ it("hides another person's chat and rejects bad messages", async () => {
 
 it('counts down the daily allowance, refuses with 403 and resets at the next UTC day', async () => {
   // The clock stands at 10:00 UTC, so the reset is 14 hours away.
-  expect((await h.call('GET', '/users/chat/limits/', { token })).body).toEqual({ free_messages_left: 3, reset_time_millis: 14 * 3600_000 });
-  for (const left of [2, 1, 0]) expect((await send(`message ${left}`)).body.free_messages_left).toBe(left);
+  expect((await h.call('GET', '/users/chat/limits/', { token })).body).toEqual({
+    free_messages_left: 3,
+    reset_time_millis: 14 * 3600_000,
+  });
+  for (const left of [2, 1, 0])
+    expect((await send(`message ${left}`)).body.free_messages_left).toBe(left);
 
   const refused = await send('one more');
   expect(refused.status).toBe(403);
   expect(refused.body).toEqual({
     type: 'client_error',
-    errors: [{ code: expect.any(String), detail: 'You have exceeded your daily free message limit.', attr: null }],
+    errors: [
+      {
+        code: expect.any(String),
+        detail: 'You have exceeded your daily free message limit.',
+        attr: null,
+      },
+    ],
   });
   h.clock.now += 3600_000;
-  expect((await h.call('GET', '/users/chat/limits/', { token })).body).toEqual({ free_messages_left: 0, reset_time_millis: 13 * 3600_000 });
+  expect((await h.call('GET', '/users/chat/limits/', { token })).body).toEqual({
+    free_messages_left: 0,
+    reset_time_millis: 13 * 3600_000,
+  });
 
   h.clock.now += 13 * 3600_000;
-  expect((await h.call('GET', '/users/chat/limits/', { token })).body).toEqual({ free_messages_left: 3, reset_time_millis: 24 * 3600_000 });
+  expect((await h.call('GET', '/users/chat/limits/', { token })).body).toEqual({
+    free_messages_left: 3,
+    reset_time_millis: 24 * 3600_000,
+  });
   expect((await send('new day')).status).toBe(200);
 });
 
 describe('reactions', () => {
-  const react = (body: Record<string, unknown>) => h.call('POST', '/usermessage/add_reaction/', { body: { chat: chatId, index: 0, ...body }, token });
+  const react = (body: Record<string, unknown>) =>
+    h.call('POST', '/usermessage/add_reaction/', {
+      body: { chat: chatId, index: 0, ...body },
+      token,
+    });
 
   it('rates an assistant line and shows it in live info', async () => {
     expect((await react({ reaction: 'dislike' })).status).toBe(200);

@@ -31,19 +31,31 @@ const FLAGS: Record<string, string> = {
   '--assistant-url': 'LOCAL_SERVICE_ASSISTANT_URL',
   '--assistant-model': 'LOCAL_SERVICE_ASSISTANT_MODEL',
 };
-const SWITCHES: Record<string, string> = { '--memory': 'LOCAL_SERVICE_MEMORY', '--log': 'LOCAL_SERVICE_LOG' };
+const SWITCHES: Record<string, string> = {
+  '--memory': 'LOCAL_SERVICE_MEMORY',
+  '--log': 'LOCAL_SERVICE_LOG',
+};
 
 function number(name: string, text: string | undefined): number | undefined {
   if (text === undefined || text === '') return undefined;
   const value = Number(text);
-  if (!Number.isFinite(value) || value < 0) throw new Error(`${name} must be a number, not "${text}"`);
+  if (!Number.isFinite(value) || value < 0)
+    throw new Error(`${name} must be a number, not "${text}"`);
   return value;
 }
 
 /** Flags win over environment variables; both are optional. */
-export function parseCli(argv: string[], env: NodeJS.ProcessEnv): Partial<LocalServiceSettings> | 'help' {
+export function parseCli(
+  argv: string[],
+  env: NodeJS.ProcessEnv,
+): Partial<LocalServiceSettings> | 'help' {
   const values: Record<string, string | undefined> = {};
-  for (const key of [...Object.values(FLAGS), ...Object.values(SWITCHES), 'LOCAL_SERVICE_ASSISTANT_API_KEY']) values[key] = env[key];
+  for (const key of [
+    ...Object.values(FLAGS),
+    ...Object.values(SWITCHES),
+    'LOCAL_SERVICE_ASSISTANT_API_KEY',
+  ])
+    values[key] = env[key];
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split(/=(.*)/s, 2);
     if (flag === '--help' || flag === '-h') return 'help';
@@ -57,7 +69,11 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv): Partial<LocalS
   const on = (v: string | undefined) => v === '1' || v === 'true' || v === 'yes';
 
   let faults: FaultRule[] | undefined;
-  const faultText = values.LOCAL_SERVICE_FAULTS ?? (values.LOCAL_SERVICE_FAULTS_FILE ? readFileSync(values.LOCAL_SERVICE_FAULTS_FILE, 'utf8') : undefined);
+  const faultText =
+    values.LOCAL_SERVICE_FAULTS ??
+    (values.LOCAL_SERVICE_FAULTS_FILE
+      ? readFileSync(values.LOCAL_SERVICE_FAULTS_FILE, 'utf8')
+      : undefined);
   if (faultText) {
     const parsed = JSON.parse(faultText);
     faults = Array.isArray(parsed) ? parsed : [parsed];
@@ -72,7 +88,11 @@ export function parseCli(argv: string[], env: NodeJS.ProcessEnv): Partial<LocalS
     tokenTtlMs: number('token lifetime', values.LOCAL_SERVICE_TOKEN_TTL_MS),
     faults,
     assistantEndpoint: assistantUrl
-      ? { url: assistantUrl, model: values.LOCAL_SERVICE_ASSISTANT_MODEL, apiKey: values.LOCAL_SERVICE_ASSISTANT_API_KEY }
+      ? {
+          url: assistantUrl,
+          model: values.LOCAL_SERVICE_ASSISTANT_MODEL,
+          apiKey: values.LOCAL_SERVICE_ASSISTANT_API_KEY,
+        }
       : undefined,
     logRequests: on(values.LOCAL_SERVICE_LOG),
   };

@@ -21,15 +21,26 @@ export interface FaultRule {
 
 export function validateRule(value: unknown): FaultRule {
   const rule = value as FaultRule;
-  if (!rule || typeof rule !== 'object' || typeof rule.path !== 'string' || !rule.path.startsWith('/')) {
+  if (
+    !rule ||
+    typeof rule !== 'object' ||
+    typeof rule.path !== 'string' ||
+    !rule.path.startsWith('/')
+  ) {
     throw new Error('A fault needs a "path" beginning with "/".');
   }
-  if (rule.count !== undefined && !(Number.isInteger(rule.count) && rule.count > 0)) throw new Error('"count" must be a positive integer.');
-  if (rule.status !== undefined && !(Number.isInteger(rule.status) && rule.status >= 100 && rule.status <= 599)) {
+  if (rule.count !== undefined && !(Number.isInteger(rule.count) && rule.count > 0))
+    throw new Error('"count" must be a positive integer.');
+  if (
+    rule.status !== undefined &&
+    !(Number.isInteger(rule.status) && rule.status >= 100 && rule.status <= 599)
+  ) {
     throw new Error('"status" must be an HTTP status code.');
   }
-  if (rule.delayMs !== undefined && !(typeof rule.delayMs === 'number' && rule.delayMs >= 0)) throw new Error('"delayMs" must be a number of milliseconds.');
-  if (rule.status === undefined && !rule.drop && !rule.delayMs) throw new Error('A fault needs "status", "delayMs" or "drop".');
+  if (rule.delayMs !== undefined && !(typeof rule.delayMs === 'number' && rule.delayMs >= 0))
+    throw new Error('"delayMs" must be a number of milliseconds.');
+  if (rule.status === undefined && !rule.drop && !rule.delayMs)
+    throw new Error('A fault needs "status", "delayMs" or "drop".');
   return { ...rule, count: rule.count ?? 1, method: rule.method?.toUpperCase() };
 }
 
@@ -55,7 +66,9 @@ export class FaultPlan {
   /** The first rule for this request, counted down and dropped when used up. */
   take(method: string, path: string): FaultRule | undefined {
     const rule = this.rules.find(
-      (r) => (!r.method || r.method === method) && (r.path.endsWith('*') ? path.startsWith(r.path.slice(0, -1)) : r.path === path),
+      (r) =>
+        (!r.method || r.method === method) &&
+        (r.path.endsWith('*') ? path.startsWith(r.path.slice(0, -1)) : r.path === path),
     );
     if (!rule) return undefined;
     rule.count = (rule.count ?? 1) - 1;
@@ -64,7 +77,11 @@ export class FaultPlan {
   }
 }
 
-export function installFaults(app: FastifyInstance, plan: FaultPlan, sleep: (ms: number) => Promise<void>) {
+export function installFaults(
+  app: FastifyInstance,
+  plan: FaultPlan,
+  sleep: (ms: number) => Promise<void>,
+) {
   app.addHook('onRequest', async (request, reply) => {
     const path = (request.raw.url ?? '/').split('?')[0];
     if (request.method === 'OPTIONS' || path.startsWith('/admin/')) return;
@@ -80,7 +97,11 @@ export function installFaults(app: FastifyInstance, plan: FaultPlan, sleep: (ms:
       const text = typeof rule.body === 'string';
       reply
         .code(rule.status)
-        .header('content-type', rule.contentType ?? (text ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8'))
+        .header(
+          'content-type',
+          rule.contentType ??
+            (text ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8'),
+        )
         .send(rule.body === undefined ? '' : text ? rule.body : JSON.stringify(rule.body));
       return reply;
     }

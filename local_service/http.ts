@@ -24,8 +24,15 @@ export function errorBody(type: ErrorType, errors: FieldError[]) {
   return { type, errors };
 }
 
-export const fail = (status: number, code: string, detail: string, attr: string | null = null): never => {
-  throw new ApiError(status, status >= 500 ? 'server_error' : 'client_error', [{ code, detail, attr }]);
+export const fail = (
+  status: number,
+  code: string,
+  detail: string,
+  attr: string | null = null,
+): never => {
+  throw new ApiError(status, status >= 500 ? 'server_error' : 'client_error', [
+    { code, detail, attr },
+  ]);
 };
 
 export const invalid = (errors: FieldError[]): never => {

@@ -1,6 +1,6 @@
 import { escapeHtml } from './http';
 
-const NAV: Array<[string, string]> = [
+const NAV: [string, string][] = [
   ['/', 'Home'],
   ['/outbox', 'Outbox'],
   ['/accounts', 'Accounts'],
@@ -33,6 +33,8 @@ ${body}
 export function table(headers: string[], rows: unknown[][]): string {
   if (!rows.length) return '<p class="muted">Nothing yet.</p>';
   const head = headers.map((h) => `<th>${escapeHtml(h)}</th>`).join('');
-  const body = rows.map((r) => `<tr>${r.map((c) => `<td>${escapeHtml(c)}</td>`).join('')}</tr>`).join('\n');
+  const body = rows
+    .map((r) => `<tr>${r.map((c) => `<td>${escapeHtml(c)}</td>`).join('')}</tr>`)
+    .join('\n');
   return `<table><thead><tr>${head}</tr></thead><tbody>\n${body}\n</tbody></table>`;
 }

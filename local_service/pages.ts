@@ -8,7 +8,7 @@ import { page, table } from './layout';
 import { createServiceAccount, ensureServiceAccount, listSpreadsheets } from './sheets';
 import { listAnalytics, listCrashReports } from './sinks';
 
-export const PAGES: Array<[string, string]> = [
+export const PAGES: [string, string][] = [
   ['/outbox', 'e-mails sent, with activation and reset links'],
   ['/accounts', 'accounts'],
   ['/feedback', 'feedback rows per worksheet'],
@@ -25,7 +25,11 @@ const linkify = (text: string) =>
 
 export function registerPageRoutes(app: FastifyInstance, ctx: Ctx, faults: FaultPlan) {
   app.get('/', async (request, reply) => {
-    if (wantsJson(request)) return { name: 'Veltrom AI local service', pages: PAGES.map(([path, about]) => ({ url: `${ctx.url()}${path}`, about })) };
+    if (wantsJson(request))
+      return {
+        name: 'Veltrom AI local service',
+        pages: PAGES.map(([path, about]) => ({ url: `${ctx.url()}${path}`, about })),
+      };
     return sendHtml(
       reply,
       page(
@@ -79,7 +83,9 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx, faults: Fault
     const body = mails.length
       ? mails
           .map(
-            (m) => `<section><h3>${escapeHtml(m.subject)}</h3><p class="muted">to ${escapeHtml(m.to)} · ${escapeHtml(m.created_at)} · ${m.kind}</p>
+            (
+              m,
+            ) => `<section><h3>${escapeHtml(m.subject)}</h3><p class="muted">to ${escapeHtml(m.to)} · ${escapeHtml(m.created_at)} · ${m.kind}</p>
 <pre>${linkify(m.body)}</pre></section>`,
           )
           .join('\n')
@@ -92,7 +98,20 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx, faults: Fault
     if (wantsJson(request)) return { accounts };
     return sendHtml(
       reply,
-      page('Accounts', table(['id', 'e-mail', 'name', 'active', 'sign-in', 'created'], accounts.map((a) => [a.id, a.email, a.name, a.is_active ? 'yes' : 'no', a.provider, a.created_at]))),
+      page(
+        'Accounts',
+        table(
+          ['id', 'e-mail', 'name', 'active', 'sign-in', 'created'],
+          accounts.map((a) => [
+            a.id,
+            a.email,
+            a.name,
+            a.is_active ? 'yes' : 'no',
+            a.provider,
+            a.created_at,
+          ]),
+        ),
+      ),
     );
   });
 
@@ -101,11 +120,16 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx, faults: Fault
     if (wantsJson(request)) return { spreadsheets };
     const body = spreadsheets
       .map(
-        (s) => `<h2 id="${escapeHtml(s.spreadsheetId)}">${escapeHtml(s.title)} <span class="muted">${escapeHtml(s.spreadsheetId)}</span></h2>
+        (
+          s,
+        ) => `<h2 id="${escapeHtml(s.spreadsheetId)}">${escapeHtml(s.title)} <span class="muted">${escapeHtml(s.spreadsheetId)}</span></h2>
 ${s.sheets
   .map((sheet) => {
     const width = Math.max(0, ...sheet.rows.map((r) => r.length));
-    const rows = sheet.rows.map((r, i) => [i + 1, ...Array.from({ length: width }, (_, j) => r[j] ?? '')]);
+    const rows = sheet.rows.map((r, i) => [
+      i + 1,
+      ...Array.from({ length: width }, (_, j) => r[j] ?? ''),
+    ]);
     return `<h3>${escapeHtml(sheet.title)}</h3>${table(['#', ...Array.from({ length: width }, (_, j) => String.fromCharCode(65 + (j % 26)))], rows)}`;
   })
   .join('\n')}`,
@@ -121,7 +145,10 @@ ${s.sheets
       reply,
       page(
         'Crash reports',
-        table(['#', 'received', 'project', 'level', 'summary', 'event id'], reports.map((r) => [r.id, r.received_at, r.project, r.level, r.summary, r.event_id])),
+        table(
+          ['#', 'received', 'project', 'level', 'summary', 'event id'],
+          reports.map((r) => [r.id, r.received_at, r.project, r.level, r.summary, r.event_id]),
+        ),
       ),
     );
   });
@@ -131,7 +158,19 @@ ${s.sheets
     if (wantsJson(request)) return { events };
     return sendHtml(
       reply,
-      page('Analytics events', table(['#', 'received', 'name', 'user id', 'params'], events.map((e) => [e.id, e.received_at, e.name, e.userId ?? '', JSON.stringify(e.params)]))),
+      page(
+        'Analytics events',
+        table(
+          ['#', 'received', 'name', 'user id', 'params'],
+          events.map((e) => [
+            e.id,
+            e.received_at,
+            e.name,
+            e.userId ?? '',
+            JSON.stringify(e.params),
+          ]),
+        ),
+      ),
     );
   });
 
@@ -144,7 +183,17 @@ ${s.sheets
       reply,
       page(
         'Faults',
-        `${table(['path', 'method', 'left', 'status', 'delay ms', 'drop'], list.map((f) => [f.path, f.method ?? 'any', f.count, f.status ?? '', f.delayMs ?? '', f.drop ? 'yes' : '']))}
+        `${table(
+          ['path', 'method', 'left', 'status', 'delay ms', 'drop'],
+          list.map((f) => [
+            f.path,
+            f.method ?? 'any',
+            f.count,
+            f.status ?? '',
+            f.delayMs ?? '',
+            f.drop ? 'yes' : '',
+          ]),
+        )}
 <p class="muted">POST /admin/faults with a rule or a list of rules, DELETE /admin/faults to clear.</p>`,
       ),
     );
@@ -152,11 +201,20 @@ ${s.sheets
 
   app.post('/admin/faults', async (request, reply) => {
     const body = request.body as unknown;
-    const rules = Array.isArray(body) ? body : Array.isArray((body as { faults?: unknown })?.faults) ? (body as { faults: unknown[] }).faults : [body];
+    const rules = Array.isArray(body)
+      ? body
+      : Array.isArray((body as { faults?: unknown })?.faults)
+        ? (body as { faults: unknown[] }).faults
+        : [body];
     try {
       faults.add(rules as never);
     } catch (err) {
-      return reply.code(400).send({ type: 'validation_error', errors: [{ code: 'invalid', detail: (err as Error).message, attr: null }] });
+      return reply
+        .code(400)
+        .send({
+          type: 'validation_error',
+          errors: [{ code: 'invalid', detail: (err as Error).message, attr: null }],
+        });
     }
     return reply.code(201).send({ faults: faults.list() });
   });
@@ -172,10 +230,33 @@ ${s.sheets
   });
 
   app.post('/admin/accounts', async (request, reply) => {
-    const body = request.body as { email?: unknown; password?: unknown; name?: unknown; active?: unknown };
-    if (typeof body?.email !== 'string' || typeof body.password !== 'string' || typeof body.name !== 'string') {
-      return reply.code(400).send({ type: 'validation_error', errors: [{ code: 'invalid', detail: 'email, password and name are needed.', attr: null }] });
+    const body = request.body as {
+      email?: unknown;
+      password?: unknown;
+      name?: unknown;
+      active?: unknown;
+    };
+    if (
+      typeof body?.email !== 'string' ||
+      typeof body.password !== 'string' ||
+      typeof body.name !== 'string'
+    ) {
+      return reply
+        .code(400)
+        .send({
+          type: 'validation_error',
+          errors: [{ code: 'invalid', detail: 'email, password and name are needed.', attr: null }],
+        });
     }
-    return reply.code(201).send(await createAccount(ctx, { email: body.email, password: body.password, name: body.name, active: body.active !== false }));
+    return reply
+      .code(201)
+      .send(
+        await createAccount(ctx, {
+          email: body.email,
+          password: body.password,
+          name: body.name,
+          active: body.active !== false,
+        }),
+      );
   });
 }

@@ -1,6 +1,13 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { type AccountView, createAccount, listAccounts, listOutbox, type Mail, registerAccountRoutes } from './accounts';
+import {
+  type AccountView,
+  createAccount,
+  listAccounts,
+  listOutbox,
+  type Mail,
+  registerAccountRoutes,
+} from './accounts';
 import { registerChatRoutes } from './chat';
 import type { Ctx } from './context';
 import { openDb } from './db';
@@ -18,7 +25,13 @@ import {
   type SpreadsheetView,
 } from './sheets';
 import { HOST, type LocalServiceSettings, resolveSettings } from './settings';
-import { type AnalyticsEvent, type CrashReport, listAnalytics, listCrashReports, registerSinkRoutes } from './sinks';
+import {
+  type AnalyticsEvent,
+  type CrashReport,
+  listAnalytics,
+  listCrashReports,
+  registerSinkRoutes,
+} from './sinks';
 
 export type { LocalServiceSettings } from './settings';
 export type { FaultRule } from './faults';
@@ -36,7 +49,12 @@ export interface LocalService {
   /** The newest e-mail, to this address when one is given. */
   lastMail(to?: string): Mail | undefined;
   accounts(): AccountView[];
-  createAccount(input: { email: string; password: string; name: string; active?: boolean }): Promise<AccountView>;
+  createAccount(input: {
+    email: string;
+    password: string;
+    name: string;
+    active?: boolean;
+  }): Promise<AccountView>;
   spreadsheets(): SpreadsheetView[];
   /** The shown text of one worksheet's rows; [] when there is no such worksheet. */
   sheetRows(spreadsheetId: string, title: string): string[][];
@@ -53,7 +71,8 @@ export interface LocalService {
   summary(): string;
 }
 
-const CORS_HEADERS = 'Authorization, Content-Type, Accept, sentry-trace, baggage, X-Sentry-Auth, Content-Encoding';
+const CORS_HEADERS =
+  'Authorization, Content-Type, Accept, sentry-trace, baggage, X-Sentry-Auth, Content-Encoding';
 
 function installCors(app: FastifyInstance) {
   app.addHook('onRequest', async (request, reply) => {
@@ -64,7 +83,10 @@ function installCors(app: FastifyInstance) {
       reply
         .code(204)
         .header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
-        .header('Access-Control-Allow-Headers', request.headers['access-control-request-headers'] ?? CORS_HEADERS)
+        .header(
+          'Access-Control-Allow-Headers',
+          request.headers['access-control-request-headers'] ?? CORS_HEADERS,
+        )
         .header('Access-Control-Max-Age', '600')
         .send();
       return reply;
@@ -87,9 +109,13 @@ function installParsers(app: FastifyInstance) {
       done(error, undefined);
     }
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    },
+  );
   // Sentry envelopes and anything else arrive as bytes.
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 }
@@ -97,24 +123,45 @@ function installParsers(app: FastifyInstance) {
 function installErrors(app: FastifyInstance) {
   const google = (url: string) => url.startsWith('/sheets/');
   app.setErrorHandler((error: FastifyError | ApiError | GoogleError, request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.status).send({ type: error.type, errors: error.errors });
+    if (error instanceof ApiError)
+      return reply.code(error.status).send({ type: error.type, errors: error.errors });
     if (error instanceof GoogleError) return reply.code(error.code).send(error.body());
-    const status = 'statusCode' in error && error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
+    const status =
+      'statusCode' in error && error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) console.error(error);
     const detail = status === 500 ? 'A server error occurred.' : error.message;
     if (google(request.url)) return reply.code(status).send(new GoogleError(status, detail).body());
     return reply.code(status).send({
       type: status === 500 ? 'server_error' : 'client_error',
-      errors: [{ code: status === 500 ? 'error' : ('code' in error && error.code === 'parse_error' ? 'parse_error' : 'invalid'), detail, attr: null }],
+      errors: [
+        {
+          code:
+            status === 500
+              ? 'error'
+              : 'code' in error && error.code === 'parse_error'
+                ? 'parse_error'
+                : 'invalid',
+          detail,
+          attr: null,
+        },
+      ],
     });
   });
   app.setNotFoundHandler((request, reply) => {
-    if (google(request.url)) return reply.code(404).send(new GoogleError(404, 'Requested entity was not found.').body());
-    return reply.code(404).send({ type: 'client_error', errors: [{ code: 'not_found', detail: 'Not found.', attr: null }] });
+    if (google(request.url))
+      return reply.code(404).send(new GoogleError(404, 'Requested entity was not found.').body());
+    return reply
+      .code(404)
+      .send({
+        type: 'client_error',
+        errors: [{ code: 'not_found', detail: 'Not found.', attr: null }],
+      });
   });
 }
 
-export async function startLocalService(partial: Partial<LocalServiceSettings> = {}): Promise<LocalService> {
+export async function startLocalService(
+  partial: Partial<LocalServiceSettings> = {},
+): Promise<LocalService> {
   const settings = resolveSettings(partial);
   const db = openDb(settings);
   const faults = new FaultPlan(settings.faults);

@@ -14,7 +14,7 @@ const MAX_ASSERTION_S = 3600;
 const CLOCK_SKEW_S = 300;
 
 type Cell = string | number | boolean;
-type Grid = Array<Array<Cell | null>>;
+type Grid = (Cell | null)[][];
 
 export interface ServiceAccountKey {
   type: 'service_account';
@@ -65,7 +65,13 @@ export class GoogleError extends Error {
   }
 
   body() {
-    const status = { 400: 'INVALID_ARGUMENT', 401: 'UNAUTHENTICATED', 403: 'PERMISSION_DENIED', 404: 'NOT_FOUND' }[this.code] ?? 'INTERNAL';
+    const status =
+      {
+        400: 'INVALID_ARGUMENT',
+        401: 'UNAUTHENTICATED',
+        403: 'PERMISSION_DENIED',
+        404: 'NOT_FOUND',
+      }[this.code] ?? 'INTERNAL';
     return { error: { code: this.code, message: this.message, status } };
   }
 }
@@ -98,9 +104,15 @@ function keyOf(row: AccountRow): ServiceAccountKey {
   };
 }
 
-export function createSpreadsheet(ctx: Ctx, editorEmail: string, title = 'Veltrom AI feedback'): string {
+export function createSpreadsheet(
+  ctx: Ctx,
+  editorEmail: string,
+  title = 'Veltrom AI feedback',
+): string {
   const id = randomBytes(33).toString('base64url').slice(0, 44);
-  ctx.db.prepare('INSERT INTO spreadsheets (id, title, editor_email, created_at) VALUES (?, ?, ?, ?)').run(id, title, editorEmail, ctx.now());
+  ctx.db
+    .prepare('INSERT INTO spreadsheets (id, title, editor_email, created_at) VALUES (?, ?, ?, ?)')
+    .run(id, title, editorEmail, ctx.now());
   insertSheet(ctx, id, 'Sheet1', 1000, 26);
   return id;
 }
@@ -125,29 +137,59 @@ export function createServiceAccount(ctx: Ctx): LocalSheetsAccount {
     .prepare(
       'INSERT INTO service_accounts (client_email, project_id, private_key_id, client_id, public_key, private_key, token_uri, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     )
-    .run(row.client_email, row.project_id, row.private_key_id, row.client_id, row.public_key, row.private_key, row.token_uri, ctx.now());
+    .run(
+      row.client_email,
+      row.project_id,
+      row.private_key_id,
+      row.client_id,
+      row.public_key,
+      row.private_key,
+      row.token_uri,
+      ctx.now(),
+    );
   return { credentials: keyOf(row), spreadsheetId: createSpreadsheet(ctx, row.client_email) };
 }
 
 /** The first local account and its spreadsheet, created once and kept in the data folder. */
 export function ensureServiceAccount(ctx: Ctx): LocalSheetsAccount {
-  const row = ctx.db.prepare('SELECT * FROM service_accounts ORDER BY created_at, rowid LIMIT 1').get() as AccountRow | undefined;
+  const row = ctx.db
+    .prepare('SELECT * FROM service_accounts ORDER BY created_at, rowid LIMIT 1')
+    .get() as AccountRow | undefined;
   if (!row) return createServiceAccount(ctx);
-  const sheet = ctx.db.prepare('SELECT id FROM spreadsheets WHERE editor_email = ? ORDER BY created_at LIMIT 1').get(row.client_email) as { id: string } | undefined;
-  return { credentials: keyOf(row), spreadsheetId: sheet?.id ?? createSpreadsheet(ctx, row.client_email) };
+  const sheet = ctx.db
+    .prepare('SELECT id FROM spreadsheets WHERE editor_email = ? ORDER BY created_at LIMIT 1')
+    .get(row.client_email) as { id: string } | undefined;
+  return {
+    credentials: keyOf(row),
+    spreadsheetId: sheet?.id ?? createSpreadsheet(ctx, row.client_email),
+  };
 }
 
-function insertSheet(ctx: Ctx, spreadsheetId: string, title: string, rows: number, columns: number): SheetRow {
-  const { next } = ctx.db.prepare('SELECT COUNT(*) AS next FROM sheets WHERE spreadsheet_id = ?').get(spreadsheetId) as { next: number };
+function insertSheet(
+  ctx: Ctx,
+  spreadsheetId: string,
+  title: string,
+  rows: number,
+  columns: number,
+): SheetRow {
+  const { next } = ctx.db
+    .prepare('SELECT COUNT(*) AS next FROM sheets WHERE spreadsheet_id = ?')
+    .get(spreadsheetId) as { next: number };
   const sheetId = next === 0 ? 0 : randomInt(1, 2 ** 31 - 1);
   ctx.db
-    .prepare("INSERT INTO sheets (spreadsheet_id, sheet_id, title, position, row_count, column_count, cells) VALUES (?, ?, ?, ?, ?, ?, '[]')")
+    .prepare(
+      "INSERT INTO sheets (spreadsheet_id, sheet_id, title, position, row_count, column_count, cells) VALUES (?, ?, ?, ?, ?, ?, '[]')",
+    )
     .run(spreadsheetId, sheetId, title, next, rows, columns);
-  return ctx.db.prepare('SELECT * FROM sheets WHERE spreadsheet_id = ? AND sheet_id = ?').get(spreadsheetId, sheetId) as SheetRow;
+  return ctx.db
+    .prepare('SELECT * FROM sheets WHERE spreadsheet_id = ? AND sheet_id = ?')
+    .get(spreadsheetId, sheetId) as SheetRow;
 }
 
 function sheetsOf(ctx: Ctx, spreadsheetId: string): SheetRow[] {
-  return ctx.db.prepare('SELECT * FROM sheets WHERE spreadsheet_id = ? ORDER BY position').all(spreadsheetId) as SheetRow[];
+  return ctx.db
+    .prepare('SELECT * FROM sheets WHERE spreadsheet_id = ? ORDER BY position')
+    .all(spreadsheetId) as SheetRow[];
 }
 
 function saveSheet(ctx: Ctx, sheet: SheetRow, grid: Grid) {
@@ -159,12 +201,15 @@ function saveSheet(ctx: Ctx, sheet: SheetRow, grid: Grid) {
 export interface SpreadsheetView {
   spreadsheetId: string;
   title: string;
-  sheets: Array<{ sheetId: number; title: string; rows: string[][] }>;
+  sheets: { sheetId: number; title: string; rows: string[][] }[];
 }
 
 /** Every spreadsheet with its worksheets' rows as shown text. */
 export function listSpreadsheets(ctx: Ctx): SpreadsheetView[] {
-  const all = ctx.db.prepare('SELECT id, title FROM spreadsheets ORDER BY created_at').all() as Array<{ id: string; title: string }>;
+  const all = ctx.db.prepare('SELECT id, title FROM spreadsheets ORDER BY created_at').all() as {
+    id: string;
+    title: string;
+  }[];
   return all.map((s) => ({
     spreadsheetId: s.id,
     title: s.title,
@@ -195,12 +240,15 @@ function columnNumber(letters: string): number {
 
 function columnLetters(index: number): string {
   let s = '';
-  for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26)) s = String.fromCharCode(65 + ((n - 1) % 26)) + s;
+  for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26))
+    s = String.fromCharCode(65 + ((n - 1) % 26)) + s;
   return s;
 }
 
 function quoteTitle(title: string): string {
-  return /^[A-Za-z_][A-Za-z0-9_]*$/.test(title) && !/^[A-Za-z]{1,3}\d+$/.test(title) ? title : `'${title.replace(/'/g, "''")}'`;
+  return /^[A-Za-z_][A-Za-z0-9_]*$/.test(title) && !/^[A-Za-z]{1,3}\d+$/.test(title)
+    ? title
+    : `'${title.replace(/'/g, "''")}'`;
 }
 
 export function a1(area: Area): string {
@@ -291,7 +339,8 @@ function trimGrid(grid: Grid): Grid {
 function valueOption(request: FastifyRequest): string {
   const option = (request.query as Record<string, string | undefined>).valueInputOption;
   if (!option) throw new GoogleError(400, "'valueInputOption' is required but not specified");
-  if (option !== 'USER_ENTERED' && option !== 'RAW') throw new GoogleError(400, `Invalid value at 'value_input_option' (${option})`);
+  if (option !== 'USER_ENTERED' && option !== 'RAW')
+    throw new GoogleError(400, `Invalid value at 'value_input_option' (${option})`);
   return option;
 }
 
@@ -319,7 +368,14 @@ function writeRows(grid: Grid, r0: number, c0: number, rows: unknown[][], option
   return cells;
 }
 
-function updates(spreadsheetId: string, sheet: SheetRow, r0: number, c0: number, rows: unknown[][], cells: number) {
+function updates(
+  spreadsheetId: string,
+  sheet: SheetRow,
+  r0: number,
+  c0: number,
+  rows: unknown[][],
+  cells: number,
+) {
   const width = Math.max(1, ...rows.map((r) => r.length));
   const height = Math.max(1, rows.length);
   return {
@@ -343,7 +399,8 @@ function sheetProperties(sheet: SheetRow) {
   };
 }
 
-const sameUrl = (a: string, b: string) => a.replace('//localhost:', '//127.0.0.1:') === b.replace('//localhost:', '//127.0.0.1:');
+const sameUrl = (a: string, b: string) =>
+  a.replace('//localhost:', '//127.0.0.1:') === b.replace('//localhost:', '//127.0.0.1:');
 
 export function registerSheetsRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post(TOKEN_PATH, async (request, reply) => {
@@ -357,44 +414,70 @@ export function registerSheetsRoutes(app: FastifyInstance, ctx: Ctx) {
 
   function grant(body: Record<string, unknown>) {
     if (body.grant_type !== 'urn:ietf:params:oauth:grant-type:jwt-bearer') {
-      throw new OAuthError('unsupported_grant_type', `Invalid grant_type: ${String(body.grant_type ?? '')}`);
+      throw new OAuthError(
+        'unsupported_grant_type',
+        `Invalid grant_type: ${String(body.grant_type ?? '')}`,
+      );
     }
     const jwt = typeof body.assertion === 'string' ? decodeJwt(body.assertion) : null;
-    if (!jwt) throw new OAuthError('invalid_request', 'Invalid JWT: the assertion is not a signed JWT.');
+    if (!jwt)
+      throw new OAuthError('invalid_request', 'Invalid JWT: the assertion is not a signed JWT.');
     const { iss, aud, scope, iat, exp } = jwt.payload;
-    const account = ctx.db.prepare('SELECT * FROM service_accounts WHERE client_email = ?').get(String(iss ?? '')) as AccountRow | undefined;
+    const account = ctx.db
+      .prepare('SELECT * FROM service_accounts WHERE client_email = ?')
+      .get(String(iss ?? '')) as AccountRow | undefined;
     if (!account) throw new OAuthError('invalid_grant', 'Invalid grant: account not found');
-    if (jwt.header.kid !== undefined && jwt.header.kid !== account.private_key_id) throw new OAuthError('invalid_grant', 'Invalid JWT Signature.');
-    if (!verifyRs256(jwt, account.public_key)) throw new OAuthError('invalid_grant', 'Invalid JWT Signature.');
+    if (jwt.header.kid !== undefined && jwt.header.kid !== account.private_key_id)
+      throw new OAuthError('invalid_grant', 'Invalid JWT Signature.');
+    if (!verifyRs256(jwt, account.public_key))
+      throw new OAuthError('invalid_grant', 'Invalid JWT Signature.');
     const tokenUrl = `${ctx.url()}${TOKEN_PATH}`;
     if (typeof aud !== 'string' || !(sameUrl(aud, tokenUrl) || sameUrl(aud, account.token_uri))) {
       throw new OAuthError('invalid_grant', `Invalid JWT: the audience must be ${tokenUrl}.`);
     }
     const now = Math.floor(ctx.now() / 1000);
-    if (typeof iat !== 'number' || typeof exp !== 'number' || iat > now + CLOCK_SKEW_S || exp <= now || exp - iat > MAX_ASSERTION_S) {
+    if (
+      typeof iat !== 'number' ||
+      typeof exp !== 'number' ||
+      iat > now + CLOCK_SKEW_S ||
+      exp <= now ||
+      exp - iat > MAX_ASSERTION_S
+    ) {
       throw new OAuthError(
         'invalid_grant',
         'Invalid JWT: Token must be a short-lived token (60 minutes) and in a reasonable timeframe. Check your iat and exp values in the JWT claim.',
       );
     }
     const scopes = typeof scope === 'string' ? scope.split(/\s+/) : [];
-    if (!scopes.includes(SPREADSHEETS_SCOPE)) throw new OAuthError('invalid_scope', 'Invalid OAuth scope or ID token audience provided.');
+    if (!scopes.includes(SPREADSHEETS_SCOPE))
+      throw new OAuthError('invalid_scope', 'Invalid OAuth scope or ID token audience provided.');
     const token = `ya29.sheets.${randomToken(24)}`;
-    ctx.db.prepare('INSERT INTO sheets_tokens (hash, client_email, scope, expires_at) VALUES (?, ?, ?, ?)').run(sha256(token), account.client_email, scopes.join(' '), ctx.now() + ACCESS_TTL_S * 1000);
+    ctx.db
+      .prepare(
+        'INSERT INTO sheets_tokens (hash, client_email, scope, expires_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(sha256(token), account.client_email, scopes.join(' '), ctx.now() + ACCESS_TTL_S * 1000);
     return { access_token: token, expires_in: ACCESS_TTL_S, token_type: 'Bearer' };
   }
 
   function authorise(request: FastifyRequest, spreadsheetId: string) {
     const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
     const row = match
-      ? (ctx.db.prepare('SELECT client_email, expires_at FROM sheets_tokens WHERE hash = ?').get(sha256(match[1])) as { client_email: string; expires_at: number } | undefined)
+      ? (ctx.db
+          .prepare('SELECT client_email, expires_at FROM sheets_tokens WHERE hash = ?')
+          .get(sha256(match[1])) as { client_email: string; expires_at: number } | undefined)
       : undefined;
     if (!row || row.expires_at <= ctx.now()) {
-      throw new GoogleError(401, 'Request had invalid authentication credentials. Expected OAuth 2 access token, login cookie or other valid authentication credential.');
+      throw new GoogleError(
+        401,
+        'Request had invalid authentication credentials. Expected OAuth 2 access token, login cookie or other valid authentication credential.',
+      );
     }
-    const sheet = ctx.db.prepare('SELECT * FROM spreadsheets WHERE id = ?').get(spreadsheetId) as { id: string; title: string; editor_email: string } | undefined;
+    const sheet = ctx.db.prepare('SELECT * FROM spreadsheets WHERE id = ?').get(spreadsheetId) as
+      { id: string; title: string; editor_email: string } | undefined;
     if (!sheet) throw new GoogleError(404, 'Requested entity was not found.');
-    if (sheet.editor_email !== row.client_email) throw new GoogleError(403, 'The caller does not have permission');
+    if (sheet.editor_email !== row.client_email)
+      throw new GoogleError(403, 'The caller does not have permission');
     return sheet;
   }
 
@@ -413,15 +496,22 @@ export function registerSheetsRoutes(app: FastifyInstance, ctx: Ctx) {
       if (slash < 0 && !verb && method === 'GET') {
         return {
           spreadsheetId,
-          properties: { title: spreadsheet.title, locale: 'en_US', autoRecalc: 'ON_CHANGE', timeZone: 'Etc/GMT' },
+          properties: {
+            title: spreadsheet.title,
+            locale: 'en_US',
+            autoRecalc: 'ON_CHANGE',
+            timeZone: 'Etc/GMT',
+          },
           sheets: sheetsOf(ctx, spreadsheetId).map((s) => ({ properties: sheetProperties(s) })),
           spreadsheetUrl: `${ctx.url()}/feedback#${spreadsheetId}`,
         };
       }
-      if (slash < 0 && verb === 'batchUpdate' && method === 'POST') return batchUpdate(spreadsheetId, bodyOf(request));
+      if (slash < 0 && verb === 'batchUpdate' && method === 'POST')
+        return batchUpdate(spreadsheetId, bodyOf(request));
 
       const tail = slash < 0 ? '' : rest.slice(slash + 1);
-      if (!tail.startsWith('values/')) throw new GoogleError(404, 'Requested entity was not found.');
+      if (!tail.startsWith('values/'))
+        throw new GoogleError(404, 'Requested entity was not found.');
       let rangeText = tail.slice('values/'.length);
       const append = rangeText.endsWith(':append');
       if (append) rangeText = rangeText.slice(0, -':append'.length);
@@ -431,21 +521,36 @@ export function registerSheetsRoutes(app: FastifyInstance, ctx: Ctx) {
       if (method === 'GET' && !append) {
         const r1 = Math.min(area.r1 ?? area.sheet.row_count - 1, area.sheet.row_count - 1);
         const c1 = Math.min(area.c1 ?? area.sheet.column_count - 1, area.sheet.column_count - 1);
-        const raw = (request.query as Record<string, string | undefined>).valueRenderOption === 'UNFORMATTED_VALUE';
-        const values = trimGrid(grid.slice(area.r0, r1 + 1).map((row) => (row ?? []).slice(area.c0, c1 + 1))).map((row) =>
-          row.map((c) => (raw ? (c ?? '') : formatted(c))),
-        );
-        return { range: a1({ ...area, r1, c1 }), majorDimension: 'ROWS', ...(values.length ? { values } : {}) };
+        const raw =
+          (request.query as Record<string, string | undefined>).valueRenderOption ===
+          'UNFORMATTED_VALUE';
+        const values = trimGrid(
+          grid.slice(area.r0, r1 + 1).map((row) => (row ?? []).slice(area.c0, c1 + 1)),
+        ).map((row) => row.map((c) => (raw ? (c ?? '') : formatted(c))));
+        return {
+          range: a1({ ...area, r1, c1 }),
+          majorDimension: 'ROWS',
+          ...(values.length ? { values } : {}),
+        };
       }
 
       if (method === 'PUT' && !append) {
         const option = valueOption(request);
         const rows = rowsOf(request);
         const width = Math.max(0, ...rows.map((r) => r.length));
-        if ((area.r1 !== undefined && area.r0 + rows.length - 1 > area.r1) || (area.c1 !== undefined && area.c0 + width - 1 > area.c1)) {
-          throw new GoogleError(400, `Requested writing within range [${a1(area)}], but tried writing beyond it.`);
+        if (
+          (area.r1 !== undefined && area.r0 + rows.length - 1 > area.r1) ||
+          (area.c1 !== undefined && area.c0 + width - 1 > area.c1)
+        ) {
+          throw new GoogleError(
+            400,
+            `Requested writing within range [${a1(area)}], but tried writing beyond it.`,
+          );
         }
-        if (area.r0 + rows.length > area.sheet.row_count || area.c0 + width > area.sheet.column_count) {
+        if (
+          area.r0 + rows.length > area.sheet.row_count ||
+          area.c0 + width > area.sheet.column_count
+        ) {
           throw new GoogleError(
             400,
             `Range (${a1(area)}) exceeds grid limits. Max rows: ${area.sheet.row_count}, max columns: ${area.sheet.column_count}`,
@@ -458,7 +563,8 @@ export function registerSheetsRoutes(app: FastifyInstance, ctx: Ctx) {
 
       if (method === 'POST' && append) {
         const option = valueOption(request);
-        const insertOption = (request.query as Record<string, string | undefined>).insertDataOption ?? 'OVERWRITE';
+        const insertOption =
+          (request.query as Record<string, string | undefined>).insertDataOption ?? 'OVERWRITE';
         const rows = rowsOf(request);
         // The table is the block of used rows in the range's columns; the new rows go right below it.
         const c1 = area.c1 ?? area.sheet.column_count - 1;
@@ -469,16 +575,29 @@ export function registerSheetsRoutes(app: FastifyInstance, ctx: Ctx) {
         const start = last < 0 ? area.r0 : last + 1;
         if (insertOption === 'INSERT_ROWS') {
           while (grid.length < start) grid.push([]);
-          grid.splice(start, 0, ...rows.map(() => [] as Array<Cell | null>));
+          grid.splice(start, 0, ...rows.map(() => [] as (Cell | null)[]));
           area.sheet.row_count += rows.length;
         }
         const cells = writeRows(grid, start, area.c0, rows, option);
         area.sheet.row_count = Math.max(area.sheet.row_count, grid.length);
         saveSheet(ctx, area.sheet, grid);
-        const tableWidth = Math.max(0, ...grid.slice(area.r0, last + 1).map((r) => (r ?? []).length - area.c0));
+        const tableWidth = Math.max(
+          0,
+          ...grid.slice(area.r0, last + 1).map((r) => (r ?? []).length - area.c0),
+        );
         return {
           spreadsheetId,
-          ...(last >= 0 ? { tableRange: a1({ sheet: area.sheet, r0: area.r0, c0: area.c0, r1: last, c1: area.c0 + Math.max(0, tableWidth - 1) }) } : {}),
+          ...(last >= 0
+            ? {
+                tableRange: a1({
+                  sheet: area.sheet,
+                  r0: area.r0,
+                  c0: area.c0,
+                  r1: last,
+                  c1: area.c0 + Math.max(0, tableWidth - 1),
+                }),
+              }
+            : {}),
           updates: updates(spreadsheetId, area.sheet, start, area.c0, rows, cells),
         };
       }
@@ -488,24 +607,44 @@ export function registerSheetsRoutes(app: FastifyInstance, ctx: Ctx) {
 
   function batchUpdate(spreadsheetId: string, body: Record<string, unknown>) {
     const requests = body.requests;
-    if (!Array.isArray(requests) || !requests.length) throw new GoogleError(400, 'Invalid requests: at least one request is needed.');
+    if (!Array.isArray(requests) || !requests.length)
+      throw new GoogleError(400, 'Invalid requests: at least one request is needed.');
     const replies = ctx.db.transaction(() =>
       requests.map((req: unknown, i) => {
         const addSheet = (req as { addSheet?: { properties?: Record<string, unknown> } })?.addSheet;
-        if (!addSheet) throw new GoogleError(400, `Invalid requests[${i}]: this local service supports only addSheet.`);
+        if (!addSheet)
+          throw new GoogleError(
+            400,
+            `Invalid requests[${i}]: this local service supports only addSheet.`,
+          );
         const props = addSheet.properties ?? {};
         const existing = sheetsOf(ctx, spreadsheetId);
-        const title = typeof props.title === 'string' && props.title ? props.title : `Sheet${existing.length + 1}`;
+        const title =
+          typeof props.title === 'string' && props.title
+            ? props.title
+            : `Sheet${existing.length + 1}`;
         if (existing.some((s) => s.title.toLowerCase() === title.toLowerCase())) {
-          throw new GoogleError(400, `Invalid requests[${i}].addSheet: A sheet with the name "${title}" already exists. Please enter another name.`);
+          throw new GoogleError(
+            400,
+            `Invalid requests[${i}].addSheet: A sheet with the name "${title}" already exists. Please enter another name.`,
+          );
         }
         const grid = (props.gridProperties ?? {}) as { rowCount?: unknown; columnCount?: unknown };
-        const rows = Number.isInteger(grid.rowCount) && (grid.rowCount as number) > 0 ? (grid.rowCount as number) : 1000;
-        const columns = Number.isInteger(grid.columnCount) && (grid.columnCount as number) > 0 ? (grid.columnCount as number) : 26;
-        return { addSheet: { properties: sheetProperties(insertSheet(ctx, spreadsheetId, title, rows, columns)) } };
+        const rows =
+          Number.isInteger(grid.rowCount) && (grid.rowCount as number) > 0
+            ? (grid.rowCount as number)
+            : 1000;
+        const columns =
+          Number.isInteger(grid.columnCount) && (grid.columnCount as number) > 0
+            ? (grid.columnCount as number)
+            : 26;
+        return {
+          addSheet: {
+            properties: sheetProperties(insertSheet(ctx, spreadsheetId, title, rows, columns)),
+          },
+        };
       }),
     )();
     return { spreadsheetId, replies };
   }
 }
-

@@ -29,7 +29,10 @@ interface EnvelopeItem {
 }
 
 /** Splits a Sentry envelope: a header line, then item headers each followed by its payload. */
-export function parseEnvelope(data: Buffer): { header: Record<string, unknown>; items: EnvelopeItem[] } {
+export function parseEnvelope(data: Buffer): {
+  header: Record<string, unknown>;
+  items: EnvelopeItem[];
+} {
   let pos = 0;
   const line = (): Buffer => {
     const end = data.indexOf(0x0a, pos);
@@ -56,18 +59,26 @@ export function parseEnvelope(data: Buffer): { header: Record<string, unknown>; 
   return { header, items };
 }
 
-function summarise(event: Record<string, any>): string {
+interface EventShape {
+  exception?: { values?: { type?: string; value?: string }[] };
+  message?: string | { formatted?: string };
+  logentry?: { message?: string };
+}
+
+function summarise(event: EventShape): string {
   const exception = event.exception?.values?.[0];
   if (exception) return `${exception.type ?? 'Error'}: ${exception.value ?? ''}`.trim();
   if (typeof event.message === 'string') return event.message;
-  if (event.message?.formatted) return String(event.message.formatted);
+  if (event.message?.formatted) return event.message.formatted;
   if (event.logentry?.message) return String(event.logentry.message);
   return '(no message)';
 }
 
 function rawBody(request: FastifyRequest): Buffer {
   const body = request.body;
-  let data = Buffer.isBuffer(body) ? body : Buffer.from(typeof body === 'string' ? body : body === undefined ? '' : JSON.stringify(body));
+  let data = Buffer.isBuffer(body)
+    ? body
+    : Buffer.from(typeof body === 'string' ? body : body === undefined ? '' : JSON.stringify(body));
   const encoding = request.headers['content-encoding'];
   if (encoding === 'gzip') data = gunzipSync(data);
   else if (encoding === 'deflate') data = inflateSync(data);
@@ -75,7 +86,11 @@ function rawBody(request: FastifyRequest): Buffer {
 }
 
 export function listCrashReports(ctx: Ctx): CrashReport[] {
-  return (ctx.db.prepare('SELECT * FROM crash_reports ORDER BY id').all() as Array<Record<string, any>>).map((r) => ({
+  const rows = ctx.db.prepare('SELECT * FROM crash_reports ORDER BY id').all() as (Omit<
+    CrashReport,
+    'event' | 'received_at'
+  > & { event: string; received_at: number })[];
+  return rows.map((r) => ({
     id: r.id,
     project: r.project,
     event_id: r.event_id,
@@ -87,7 +102,14 @@ export function listCrashReports(ctx: Ctx): CrashReport[] {
 }
 
 export function listAnalytics(ctx: Ctx): AnalyticsEvent[] {
-  return (ctx.db.prepare('SELECT * FROM analytics_events ORDER BY id').all() as Array<Record<string, any>>).map((r) => ({
+  const rows = ctx.db.prepare('SELECT * FROM analytics_events ORDER BY id').all() as {
+    id: number;
+    name: string;
+    params: string;
+    user_id: string | null;
+    received_at: number;
+  }[];
+  return rows.map((r) => ({
     id: r.id,
     name: r.name,
     params: JSON.parse(r.params),
@@ -99,8 +121,17 @@ export function listAnalytics(ctx: Ctx): AnalyticsEvent[] {
 export function registerSinkRoutes(app: FastifyInstance, ctx: Ctx) {
   const storeEvent = (project: string, event: Record<string, unknown>) => {
     ctx.db
-      .prepare('INSERT INTO crash_reports (project, event_id, level, summary, event, received_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(project, typeof event.event_id === 'string' ? event.event_id : null, typeof event.level === 'string' ? event.level : 'error', summarise(event), JSON.stringify(event), ctx.now());
+      .prepare(
+        'INSERT INTO crash_reports (project, event_id, level, summary, event, received_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        project,
+        typeof event.event_id === 'string' ? event.event_id : null,
+        typeof event.level === 'string' ? event.level : 'error',
+        summarise(event as EventShape),
+        JSON.stringify(event),
+        ctx.now(),
+      );
   };
 
   app.post<{ Params: { project: string } }>('/api/:project/envelope/', async (request, reply) => {
@@ -136,20 +167,44 @@ export function registerSinkRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post('/analytics/events', async (request, reply) => {
     const body = request.body as unknown;
-    const list: unknown[] = Array.isArray(body) ? body : Array.isArray((body as { events?: unknown })?.events) ? (body as { events: unknown[] }).events : [body];
+    const list: unknown[] = Array.isArray(body)
+      ? body
+      : Array.isArray((body as { events?: unknown })?.events)
+        ? (body as { events: unknown[] }).events
+        : [body];
     const events = list.map((e) => e as { name?: unknown; params?: unknown; userId?: unknown });
     const bad = events.findIndex(
-      (e) => !e || typeof e !== 'object' || typeof e.name !== 'string' || !e.name || (e.params != null && (typeof e.params !== 'object' || Array.isArray(e.params))),
+      (e) =>
+        !e ||
+        typeof e !== 'object' ||
+        typeof e.name !== 'string' ||
+        !e.name ||
+        (e.params != null && (typeof e.params !== 'object' || Array.isArray(e.params))),
     );
     if (bad >= 0) {
       return reply.code(400).send({
         type: 'validation_error',
-        errors: [{ code: 'invalid', detail: 'Each event needs a "name" text and, optionally, "params" as an object and "userId".', attr: bad === 0 && list.length === 1 ? 'name' : `events[${bad}]` }],
+        errors: [
+          {
+            code: 'invalid',
+            detail:
+              'Each event needs a "name" text and, optionally, "params" as an object and "userId".',
+            attr: bad === 0 && list.length === 1 ? 'name' : `events[${bad}]`,
+          },
+        ],
       });
     }
-    const insert = ctx.db.prepare('INSERT INTO analytics_events (name, params, user_id, received_at) VALUES (?, ?, ?, ?)');
+    const insert = ctx.db.prepare(
+      'INSERT INTO analytics_events (name, params, user_id, received_at) VALUES (?, ?, ?, ?)',
+    );
     ctx.db.transaction(() => {
-      for (const e of events) insert.run(e.name, JSON.stringify(e.params ?? {}), e.userId == null ? null : String(e.userId), ctx.now());
+      for (const e of events)
+        insert.run(
+          e.name,
+          JSON.stringify(e.params ?? {}),
+          e.userId == null ? null : String(e.userId),
+          ctx.now(),
+        );
     })();
     return { received: events.length };
   });

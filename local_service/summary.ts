@@ -7,7 +7,9 @@ export function settingsSummary(url: string, settings: LocalServiceSettings): st
     `Veltrom AI local service at ${url}`,
     `  data: ${settings.memory ? 'in memory (nothing kept)' : settings.dataDir}`,
     `  answer delay ${settings.answerDelayMs} ms, ${settings.dailyAllowance} free messages a day` +
-      (settings.assistantEndpoint ? `, assistant at ${settings.assistantEndpoint.url}` : ', local assistant'),
+      (settings.assistantEndpoint
+        ? `, assistant at ${settings.assistantEndpoint.url}`
+        : ', local assistant'),
     '  pages:',
     ...PAGES.map(([path, about]) => `    ${url}${path}  (${about})`),
     '  for the app:',

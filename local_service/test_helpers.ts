@@ -2,6 +2,8 @@ import { type LocalService, type LocalServiceSettings, startLocalService } from 
 
 export interface Answer {
   status: number;
+  // Tests read answers of many shapes; a loose type keeps them short.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: any;
   headers: Headers;
 }
@@ -10,14 +12,23 @@ export interface Harness {
   service: LocalService;
   /** The service's clock; tests move `now` forward. */
   clock: { now: number };
-  call(method: string, path: string, options?: { body?: unknown; token?: string; headers?: Record<string, string> }): Promise<Answer>;
+  call(
+    method: string,
+    path: string,
+    options?: { body?: unknown; token?: string; headers?: Record<string, string> },
+  ): Promise<Answer>;
   /** An active account, signed in; returns its token. */
   signIn(email?: string, password?: string): Promise<string>;
 }
 
 export async function startHarness(settings: Partial<LocalServiceSettings> = {}): Promise<Harness> {
   const clock = { now: Date.UTC(2026, 11, 20, 10, 0, 0) };
-  const service = await startLocalService({ memory: true, answerDelayMs: 20, now: () => clock.now, ...settings });
+  const service = await startLocalService({
+    memory: true,
+    answerDelayMs: 20,
+    now: () => clock.now,
+    ...settings,
+  });
   const call: Harness['call'] = async (method, path, options = {}) => {
     const headers: Record<string, string> = { ...options.headers };
     if (options.body !== undefined) headers['content-type'] ??= 'application/json; charset=utf-8';
@@ -25,7 +36,12 @@ export async function startHarness(settings: Partial<LocalServiceSettings> = {})
     const response = await fetch(service.url + path, {
       method,
       headers,
-      body: options.body === undefined ? undefined : typeof options.body === 'string' ? options.body : JSON.stringify(options.body),
+      body:
+        options.body === undefined
+          ? undefined
+          : typeof options.body === 'string'
+            ? options.body
+            : JSON.stringify(options.body),
     });
     const text = await response.text();
     let body: unknown = text;
@@ -41,7 +57,8 @@ export async function startHarness(settings: Partial<LocalServiceSettings> = {})
     clock,
     call,
     async signIn(email = 'ann@example.com', password = 'correct horse') {
-      if (!service.accounts().some((a) => a.email === email)) await service.createAccount({ email, password, name: 'Ann' });
+      if (!service.accounts().some((a) => a.email === email))
+        await service.createAccount({ email, password, name: 'Ann' });
       const answer = await call('POST', '/auth/login/', { body: { email, password } });
       if (answer.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(answer.body)}`);
       return answer.body.token as string;
@@ -52,7 +69,10 @@ export async function startHarness(settings: Partial<LocalServiceSettings> = {})
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Polls until `check` returns a value other than undefined. */
-export async function eventually<T>(check: () => Promise<T | undefined> | T | undefined, timeoutMs = 2000): Promise<T> {
+export async function eventually<T>(
+  check: () => Promise<T | undefined> | T | undefined,
+  timeoutMs = 2000,
+): Promise<T> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await check();

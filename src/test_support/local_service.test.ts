@@ -7,22 +7,37 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const call = (method: string, path: string, body?: unknown, token?: string) => httpCall(method, service.url + path, { body, token });
+const call = (method: string, path: string, body?: unknown, token?: string) =>
+  httpCall(method, service.url + path, { body, token });
 
 it('serves the REST endpoints and its helpers over real HTTP', async () => {
   const email = 'ann@example.com';
-  expect((await call('POST', '/users/', { email, password: 'secret123', name: 'Ann', terms_of_use_checkout: true })).status).toBe(201);
+  expect(
+    (
+      await call('POST', '/users/', {
+        email,
+        password: 'secret123',
+        name: 'Ann',
+        terms_of_use_checkout: true,
+      })
+    ).status,
+  ).toBe(201);
   const link = service.lastMail(email)!.links[0];
   expect((await httpCall('POST', link)).status).toBe(200);
 
   const { body: login } = await call('POST', '/auth/login/', { email, password: 'secret123' });
   const [chat] = (await call('GET', '/chats/', undefined, login.token)).body;
-  expect((await call('POST', '/usermessage/', { chat_id: chat.id, user_msg: 'Hello' }, login.token)).body).toEqual({ free_messages_left: 9 });
+  expect(
+    (await call('POST', '/usermessage/', { chat_id: chat.id, user_msg: 'Hello' }, login.token))
+      .body,
+  ).toEqual({ free_messages_left: 9 });
 
   let roles: string[] = [];
   for (let i = 0; i < 100 && roles.length < 3; i++) {
     await new Promise((resolve) => setTimeout(resolve, 10));
-    roles = (await call('GET', `/chats/${chat.id}/live-info`, undefined, login.token)).body.messages.map((m: { role: string }) => m.role);
+    roles = (
+      await call('GET', `/chats/${chat.id}/live-info`, undefined, login.token)
+    ).body.messages.map((m: { role: string }) => m.role);
   }
   expect(roles).toEqual(['ai', 'user', 'ai']);
 });

@@ -7,11 +7,22 @@
  */
 import { request as httpRequest } from 'node:http';
 
-import { type LocalService, type LocalServiceSettings, startLocalService } from '../../local_service/server';
+import {
+  type LocalService,
+  type LocalServiceSettings,
+  startLocalService,
+} from '../../local_service/server';
 
-export type { LocalService, LocalServiceSettings, FaultRule, Mail } from '../../local_service/server';
+export type {
+  LocalService,
+  LocalServiceSettings,
+  FaultRule,
+  Mail,
+} from '../../local_service/server';
 
-export function startLocalServiceForTests(settings: Partial<LocalServiceSettings> = {}): Promise<LocalService> {
+export function startLocalServiceForTests(
+  settings: Partial<LocalServiceSettings> = {},
+): Promise<LocalService> {
   return startLocalService({ port: 0, memory: true, answerDelayMs: 20, ...settings });
 }
 
