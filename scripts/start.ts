@@ -1,0 +1,101 @@
+/**
+ * `npm start`: the local service and the app's web build together.
+ *
+ * Writes a `.env` for local use when there is none, starts the local service (port 8787 or
+ * LOCAL_SERVICE_PORT, data kept in local_service/data so the written key stays valid), then runs
+ * `expo start --web` and stops both on Ctrl-C.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { parseCli } from '../local_service/cli';
+import { type LocalSheetsAccount, startLocalService } from '../local_service/server';
+
+const ROOT = join(__dirname, '..');
+const APP_PORT = 8081;
+const SENTRY_DSN_KEY = 'EXPO_PUBLIC_SENTRY_DSN';
+
+/** The `.env` text for an app that talks to the local service at `url`. */
+export function localEnvText(url: string, account: LocalSheetsAccount): string {
+  return [
+    '# Written by `npm start` for local use: every address points at the local service, and the',
+    '# spreadsheet key below is a local key that only that service accepts. Delete this file to',
+    '# have it written again; see .env.example for what each key means. Never ship it.',
+    `BASE_API_URL_PROD=${url}`,
+    `BASE_DOMAIN_PROD=${url}`,
+    `GOOGLE_SPREADSHEET_ID=${account.spreadsheetId}`,
+    // One line: the key's line breaks stay escaped inside the JSON text.
+    `GOOGLE_SHEETS_CREDENTIALS=${JSON.stringify(account.credentials)}`,
+    `GOOGLE_SHEETS_API_URL=${url}/sheets`,
+    `LOCAL_SERVICE_URL=${url}`,
+    '',
+  ].join('\n');
+}
+
+async function main() {
+  const settings = parseCli(process.argv.slice(2), process.env);
+  if (settings === 'help') {
+    console.log('Usage: npm start -- [local service options; see npm run local-service -- --help]');
+    return;
+  }
+  const service = await startLocalService(settings).catch((err: NodeJS.ErrnoException) => {
+    if (err.code === 'EADDRINUSE') {
+      console.error(`Port ${settings.port} is taken. Stop what uses it or set LOCAL_SERVICE_PORT.`);
+      process.exit(1);
+    }
+    throw err;
+  });
+
+  const envPath = join(ROOT, '.env');
+  if (!existsSync(envPath)) {
+    writeFileSync(envPath, localEnvText(service.url, service.ensureServiceAccount()), {
+      mode: 0o600,
+    });
+    console.log(`Wrote ${envPath} for the local service.`);
+  }
+
+  const dsn = `http://local@${service.url.replace(/^http:\/\//, '')}/1`;
+  // Its own process group, so stopping it also stops what it started (Metro and its workers).
+  const app: ChildProcess = spawn('npx', ['expo', 'start', '--web', '--port', String(APP_PORT)], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    detached: true,
+    env: { ...process.env, [SENTRY_DSN_KEY]: process.env[SENTRY_DSN_KEY] ?? dsn },
+  });
+
+  console.log(`\nThe app: http://localhost:${APP_PORT} (once Expo has built it)`);
+  console.log(service.summary());
+  console.log('\nCtrl-C stops both.\n');
+
+  let stopping = false;
+  const stop = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    if (app.exitCode === null && app.pid) {
+      try {
+        process.kill(-app.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+    await service.close();
+    process.exit(code);
+  };
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
+  app.on('exit', (code) => {
+    if (!stopping)
+      console.log(
+        `The app's dev server stopped (exit code ${code ?? 0}); stopping the local service.`,
+      );
+    void stop(code ?? 0);
+  });
+}
+
+if (require.main === module) {
+  main().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
+}
