@@ -1,6 +1,8 @@
 import { HttpClientToken } from '../core/http/http_client';
 import { HttpAuthApiClient } from '../features/auth/api/auth_api_client';
 import { AuthRepository } from '../features/auth/src/auth_repository';
+import { FeedbackBloc } from '../features/feedback/src/feedback_bloc';
+import { FeedbackRepository } from '../features/feedback/src/feedback_repository';
 import { AnalyticsToken } from '../platform/analytics';
 import { AppleSignInToken } from '../platform/apple_sign_in';
 import { ClipboardToken } from '../platform/clipboard';
@@ -39,7 +41,7 @@ export async function configureDependencies(
   locator.registerLazySingleton(AppleSignInToken, platform.createAppleSignIn);
 
   locator.registerLazySingleton(HttpClientToken, () => appModule.httpClient());
-  // FeedbackRepository (factory)
+  locator.registerFactory(FeedbackRepository, () => new FeedbackRepository());
   locator.registerLazySingleton(SecureStoreToken, platform.createSecureStore);
   locator.registerLazySingleton(GoogleSignInToken, platform.createGoogleSignIn);
   // MenuBloc (factory)
@@ -75,7 +77,12 @@ export async function configureDependencies(
         locator.get(GoogleSignInToken),
       ),
   );
-  // ChatApiClient, ChatRepository, FeedbackBloc, ForgotPasswordApiClient,
+  // ChatApiClient, ChatRepository (factories)
+  locator.registerFactory(
+    FeedbackBloc,
+    () => new FeedbackBloc(locator.get(FeedbackRepository), locator.get(DeviceInfoToken)),
+  );
+  // ForgotPasswordApiClient,
   // ForgotPasswordRepository, OnboardingRepository, RegisterApiClient, RegisterRepository,
   // UserBloc, AuthBloc, ChatBloc, ForgotPasswordBloc, OnboardingBloc, RegisterBloc (factories)
 }

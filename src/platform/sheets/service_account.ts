@@ -1,4 +1,5 @@
-import { loadSigningKey, signJwt, type JwtSigningKey } from './jwt';
+import { InvalidPrivateKeyError, loadSigningKey, signJwt, type JwtSigningKey } from './jwt';
+import { answerOf, createSheetsHttp, failureReason, isAccepted, type HttpAnswer, type SheetsHttp } from './sheets_http';
 
 export const SPREADSHEETS_SCOPE = 'https://www.googleapis.com/auth/spreadsheets';
 export const GOOGLE_TOKEN_URI = 'https://oauth2.googleapis.com/token';
@@ -72,13 +73,10 @@ export function parseServiceAccountKey(json: string, settingName: string): Servi
   };
 }
 
-export type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
-
 export interface TokenSourceOptions {
   readonly scopes?: readonly string[];
-  readonly fetch?: FetchFunction;
+  readonly http?: SheetsHttp;
   readonly now?: () => number;
-  readonly timeoutMs?: number;
 }
 
 interface CachedToken {
@@ -95,18 +93,16 @@ export class ServiceAccountTokenSource {
   private pending: Promise<string> | undefined;
   private signingKey: Promise<JwtSigningKey> | undefined;
   private readonly scopes: readonly string[];
-  private readonly fetchFn: FetchFunction;
+  private readonly http: SheetsHttp;
   private readonly now: () => number;
-  private readonly timeoutMs: number;
 
   constructor(
     private readonly key: ServiceAccountKey,
     options: TokenSourceOptions = {},
   ) {
     this.scopes = options.scopes ?? [SPREADSHEETS_SCOPE];
-    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
-    this.now = options.now ?? Date.now;
-    this.timeoutMs = options.timeoutMs ?? 30_000;
+    this.http = options.http ?? createSheetsHttp();
+    this.now = options.now ?? (() => Date.now());
   }
 
   async accessToken(): Promise<string> {
@@ -124,8 +120,9 @@ export class ServiceAccountTokenSource {
   }
 
   private async grant(): Promise<string> {
-    this.signingKey ??= loadSigningKey(this.key.privateKey, this.key.privateKeyId).catch(() => {
+    this.signingKey ??= loadSigningKey(this.key.privateKey, this.key.privateKeyId).catch((error: unknown) => {
       this.signingKey = undefined;
+      if (!(error instanceof InvalidPrivateKeyError)) throw error;
       throw invalidCredentials(this.key.settingName, 'its "private_key" is not a readable PEM RSA private key');
     });
     const signingKey = await this.signingKey;
@@ -142,54 +139,32 @@ export class ServiceAccountTokenSource {
     );
     const body = `grant_type=${encodeURIComponent(JWT_BEARER_GRANT)}&assertion=${encodeURIComponent(assertion)}`;
 
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
-    let response: Response;
-    let answer: unknown;
+    let answer: HttpAnswer;
     try {
-      response = await this.fetchFn(this.key.tokenUri, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
-        body,
-        signal: controller.signal,
-      });
-      answer = await readJson(response);
+      answer = answerOf(
+        await this.http.post(this.key.tokenUri, body, {
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+        }),
+      );
     } catch (error) {
-      throw new SheetsAuthError(`Google authorisation failed: ${reason(error, controller, this.timeoutMs)}`);
-    } finally {
-      clearTimeout(timer);
+      throw new SheetsAuthError(`Google authorisation failed: ${failureReason(error)}`);
     }
 
-    const fields = (typeof answer === 'object' && answer !== null ? answer : {}) as Record<string, unknown>;
-    if (!response.ok) {
-      const detail = text(fields.error_description) ?? text(fields.error) ?? response.statusText;
+    const fields = (typeof answer.json === 'object' && answer.json !== null ? answer.json : {}) as Record<string, unknown>;
+    if (!isAccepted(answer)) {
+      const detail = text(fields.error_description) ?? text(fields.error) ?? text(answer.statusText);
       throw new SheetsAuthError(
-        `Google authorisation was refused [${response.status}]${detail ? `: ${detail}` : ''}`,
-        response.status,
+        `Google authorisation was refused [${answer.status}]${detail ? `: ${detail}` : ''}`,
+        answer.status,
       );
     }
     const accessToken = text(fields.access_token);
     const expiresIn = typeof fields.expires_in === 'number' ? fields.expires_in : Number(fields.expires_in);
     if (accessToken === undefined || !Number.isFinite(expiresIn)) {
-      throw new SheetsAuthError('Google authorisation answered without an access token.', response.status);
+      throw new SheetsAuthError('Google authorisation answered without an access token.', answer.status);
     }
     this.cached = { accessToken, expiresAt: this.now() + expiresIn * 1000 };
     return accessToken;
   }
 }
 
-/** The decoded JSON body; undefined when it is empty or not JSON. */
-export async function readJson(response: Response): Promise<unknown> {
-  const body = await response.text();
-  if (body === '') return undefined;
-  try {
-    return JSON.parse(body);
-  } catch {
-    return undefined;
-  }
-}
-
-export function reason(error: unknown, controller: AbortController, timeoutMs: number): string {
-  if (controller.signal.aborted) return `no answer within ${Math.round(timeoutMs / 1000)} seconds`;
-  return error instanceof Error && error.message ? error.message : 'the request failed';
-}

@@ -1,0 +1,93 @@
+import { format } from 'date-fns';
+
+import { Bloc, type Emit } from '../../../core/bloc/bloc';
+import { UNKNOWN_ERROR_KEY } from '../../../core/extensions/exception';
+import { assertNever, describe, type VariantOf } from '../../../core/records/records';
+import type { DeviceInfoSource } from '../../../platform/device_info';
+import { describeDevice } from './device_description';
+import { FeedbackEvent } from './feedback_event';
+import type { FeedbackRepository } from './feedback_repository';
+import { FeedbackState, FeedbackStatus } from './feedback_state';
+
+export const FEEDBACK_DATE_PATTERN = 'yyyy-MM-dd HH:mm';
+const PULSE_MS = 100;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Sends feedback messages, one at a time: events that arrive during a send are dropped. */
+export class FeedbackBloc extends Bloc<FeedbackEvent, FeedbackState> {
+  constructor(
+    private readonly repository: FeedbackRepository,
+    private readonly deviceInfo: DeviceInfoSource,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    super(FeedbackState.initial(), 'droppable');
+  }
+
+  protected onEvent(event: FeedbackEvent, emit: Emit<FeedbackState>): void | Promise<void> {
+    switch (event.type) {
+      case 'init':
+        return this._handleInit(emit);
+      case 'sendMessage':
+        return this._handleSendMessage(event, emit);
+      case 'resetError':
+        return this._handleResetError(event, emit);
+      case 'resetAllErrors':
+        return this._handleResetAllErrors(emit);
+      default:
+        return assertNever(event);
+    }
+  }
+
+  private _handleInit(emit: Emit<FeedbackState>): void {
+    emit({ ...this.state, status: FeedbackStatus.none(), errors: undefined });
+  }
+
+  private _handleResetAllErrors(emit: Emit<FeedbackState>): void {
+    emit({ ...this.state, errors: undefined });
+  }
+
+  private _handleResetError(event: VariantOf<FeedbackEvent, 'resetError'>, emit: Emit<FeedbackState>): void {
+    const errors = this.state.errors;
+    if (errors === undefined || !(event.key in errors)) return;
+    const rest = { ...errors };
+    delete rest[event.key];
+    emit({ ...this.state, errors: Object.freeze(rest) });
+  }
+
+  private async _handleSendMessage(
+    event: VariantOf<FeedbackEvent, 'sendMessage'>,
+    emit: Emit<FeedbackState>,
+  ): Promise<void> {
+    emit({ ...this.state, status: FeedbackStatus.processing(), errors: undefined });
+
+    const opened = await this.repository.init();
+    if (!opened.ok) return this.fail(opened.error, emit);
+
+    const date = format(this.now(), FEEDBACK_DATE_PATTERN);
+    let platform = '';
+    try {
+      platform = describeDevice(await this.deviceInfo.read());
+    } catch {
+      // A device that cannot describe itself still gets its feedback sent.
+    }
+    const user = event.user;
+    const sent = await this.repository.sendFeedback({
+      date,
+      email: user?.email ?? '',
+      id: user === undefined ? '' : String(user.id),
+      message: event.message,
+      name: user?.name ?? '',
+      platform,
+    });
+    if (!sent.ok) return this.fail(sent.error, emit);
+
+    emit({ ...this.state, status: FeedbackStatus.success() });
+  }
+
+  private async fail(error: unknown, emit: Emit<FeedbackState>): Promise<void> {
+    emit({ ...this.state, status: FeedbackStatus.failure(), errors: Object.freeze({ [UNKNOWN_ERROR_KEY]: describe(error) }) });
+    await delay(PULSE_MS);
+    emit({ ...this.state, status: FeedbackStatus.none() });
+  }
+}
