@@ -265,3 +265,21 @@ describe('Sheets API', () => {
     expect(h.service.sheetRows(account.spreadsheetId, 'Sheet1')).toEqual([['only']]);
   });
 });
+
+it('keeps the service account and spreadsheet in the data folder across restarts', async () => {
+  const { mkdtempSync, rmSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const { join } = await import('node:path');
+  const { startLocalService } = await import('./server');
+  const dataDir = mkdtempSync(join(tmpdir(), 'local-service-'));
+  try {
+    const first = await startLocalService({ dataDir });
+    const created = first.ensureServiceAccount();
+    await first.close();
+    const second = await startLocalService({ dataDir });
+    expect(second.ensureServiceAccount()).toEqual(created);
+    await second.close();
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
