@@ -1,0 +1,139 @@
+import { startLocalServiceForTests, type LocalService } from '../../test_support/local_service';
+import { InvalidCredentialsError, parseServiceAccountKey, type ServiceAccountKey } from './service_account';
+import { a1Range, columnLetters, SheetsApiError, SheetsClient } from './sheets_client';
+import { createSheetsHttp } from './sheets_http';
+
+const SETTING = 'GOOGLE_SHEETS_CREDENTIALS';
+
+let service: LocalService;
+const clock = { now: Date.UTC(2026, 11, 20, 10, 0, 0) };
+beforeAll(async () => {
+  service = await startLocalServiceForTests({ now: () => clock.now });
+});
+afterAll(() => service.close());
+
+function newAccount(): { key: ServiceAccountKey; spreadsheetId: string } {
+  const account = service.createServiceAccount();
+  return { key: parseServiceAccountKey(JSON.stringify(account.credentials), SETTING), spreadsheetId: account.spreadsheetId };
+}
+
+/** A client whose requests are listed as "METHOD path". */
+function watchedClient(key: ServiceAccountKey) {
+  const requests: string[] = [];
+  const http = createSheetsHttp();
+  http.interceptors.request.use((config) => {
+    requests.push(`${config.method?.toUpperCase()} ${new URL(config.url!).pathname}`);
+    return config;
+  });
+  const client = new SheetsClient(key, { apiUrl: `${service.url}/sheets`, http, now: () => clock.now });
+  return { client, requests };
+}
+
+describe('service-account key setting', () => {
+  const valid = { type: 'service_account', client_email: 'a@b.iam.gserviceaccount.com', private_key: '-----BEGIN PRIVATE KEY-----\nMIIsecret\n-----END PRIVATE KEY-----\n' };
+  it.each([
+    ['not JSON', '{"private_key": "MIIsecret'],
+    ['a list', '[1]'],
+    ['another type', JSON.stringify({ ...valid, type: 'authorized_user' })],
+    ['no client_email', JSON.stringify({ ...valid, client_email: '' })],
+    ['no private key', JSON.stringify({ ...valid, private_key: 'MIIsecret' })],
+  ])('refuses %s, naming the setting and never its value', (_case, text) => {
+    let error: unknown;
+    try {
+      parseServiceAccountKey(text, SETTING);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(InvalidCredentialsError);
+    expect((error as Error).message).toContain(`"${SETTING}"`);
+    expect((error as Error).message).not.toContain('MIIsecret');
+  });
+
+  it("defaults the token URL to Google's", () => {
+    expect(parseServiceAccountKey(JSON.stringify(valid), SETTING).tokenUri).toBe('https://oauth2.googleapis.com/token');
+  });
+});
+
+describe('Sheets client against the local stand-in', () => {
+  it('adds a worksheet, writes, reads and appends under the header columns', async () => {
+    const { key, spreadsheetId } = newAccount();
+    const { client } = watchedClient(key);
+    const opened = await client.spreadsheet(spreadsheetId);
+    expect(opened.sheets.map((s) => s.title)).toEqual(['Sheet1']);
+
+    const added = await opened.addWorksheet("Ann's log", { rows: 1000, columns: 26 });
+    expect(added.properties).toMatchObject({ title: "Ann's log", rowCount: 1000, columnCount: 26 });
+    await expect(opened.addWorksheet("Ann's log")).rejects.toThrow(/\[400\].*already exists/);
+
+    await added.writeRow(['b', 'extra', 'a']);
+    expect(await added.appendRowByHeader({ a: '1', missing: 'x', b: '2' })).toBe(true);
+    expect(await added.appendRowByHeader({ a: '3' })).toBe(true);
+    expect(await added.appendRowByHeader({ nothing: 'x' })).toBe(false);
+    expect(service.sheetRows(spreadsheetId, "Ann's log")).toEqual([
+      ['b', 'extra', 'a'],
+      ['2', '', '1'],
+      ['', '', '3'],
+    ]);
+    expect((await client.spreadsheet(spreadsheetId)).worksheetByTitle("Ann's log")?.properties.sheetId).toBe(
+      added.properties.sheetId,
+    );
+  });
+
+  it('grants one token, reuses it, and renews it before it expires', async () => {
+    const { key, spreadsheetId } = newAccount();
+    const { client, requests } = watchedClient(key);
+    const tokenRequests = () => requests.filter((r) => r.endsWith('/oauth2/token')).length;
+
+    await Promise.all([client.spreadsheet(spreadsheetId), client.spreadsheet(spreadsheetId)]);
+    await client.spreadsheet(spreadsheetId);
+    expect(tokenRequests()).toBe(1);
+
+    clock.now += 50 * 60 * 1000;
+    await client.spreadsheet(spreadsheetId);
+    expect(tokenRequests()).toBe(1);
+
+    // The token lasts an hour; inside the last minutes a new one is fetched first.
+    clock.now += 6 * 60 * 1000;
+    await client.spreadsheet(spreadsheetId);
+    expect(tokenRequests()).toBe(2);
+  });
+
+  it('reports refusals with the status and Google message', async () => {
+    const { key, spreadsheetId } = newAccount();
+    const { client } = watchedClient(key);
+    await expect(client.spreadsheet('no-such-sheet')).rejects.toThrow(
+      new SheetsApiError('Google Sheets error [404]: Requested entity was not found.'),
+    );
+
+    const stranger = newAccount();
+    await expect(watchedClient(stranger.key).client.spreadsheet(spreadsheetId)).rejects.toThrow(/\[403\]/);
+
+    const wrongKey = { ...key, privateKey: stranger.key.privateKey };
+    await expect(watchedClient(wrongKey).client.spreadsheet(spreadsheetId)).rejects.toThrow(
+      'Google authorisation was refused [400]: Invalid JWT Signature.',
+    );
+
+    const unreachable = new SheetsClient({ ...key, tokenUri: 'http://127.0.0.1:9/token' });
+    await expect(unreachable.spreadsheet(spreadsheetId)).rejects.toThrow(/^Google authorisation failed: /);
+  });
+
+  it('asks for the spreadsheets scope only', async () => {
+    const { key, spreadsheetId } = newAccount();
+    const http = createSheetsHttp();
+    const scopes: string[] = [];
+    http.interceptors.request.use((config) => {
+      if (typeof config.data === 'string' && config.data.includes('assertion=')) {
+        const jwt = decodeURIComponent(/assertion=([^&]+)/.exec(config.data)![1]);
+        scopes.push(JSON.parse(Buffer.from(jwt.split('.')[1], 'base64url').toString()).scope);
+      }
+      return config;
+    });
+    await new SheetsClient(key, { apiUrl: `${service.url}/sheets`, http, now: () => clock.now }).spreadsheet(spreadsheetId);
+    expect(scopes).toEqual(['https://www.googleapis.com/auth/spreadsheets']);
+  });
+});
+
+it('writes A1 ranges with quoted titles and column letters', () => {
+  expect([0, 5, 25, 26, 701, 702].map(columnLetters)).toEqual(['A', 'F', 'Z', 'AA', 'ZZ', 'AAA']);
+  expect(a1Range("Ann's log", 'A1:F1')).toBe("'Ann''s log'!A1:F1");
+});
