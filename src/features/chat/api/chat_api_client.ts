@@ -1,0 +1,193 @@
+import { z } from 'zod';
+
+import { callEndpoint } from '../../../core/http/endpoint';
+import type { HttpClient } from '../../../core/http/http_client';
+import { record } from '../../../core/records/records';
+
+export interface UsermessageRequestDto {
+  readonly chatId: number;
+  readonly userMsg: string;
+}
+export const UsermessageRequestDto = {
+  create: (chatId: number, userMsg: string): UsermessageRequestDto =>
+    record('UsermessageRequestDto', { chatId, userMsg }),
+  toJson: (dto: UsermessageRequestDto) => ({ chat_id: dto.chatId, user_msg: dto.userMsg }),
+};
+
+export interface AddReactionRequestDto {
+  readonly chat: number;
+  readonly index: number;
+  readonly reaction: string;
+}
+export const AddReactionRequestDto = {
+  create: (chat: number, index: number, reaction: string): AddReactionRequestDto =>
+    record('AddReactionRequestDto', { chat, index, reaction }),
+  toJson: (dto: AddReactionRequestDto) => ({
+    chat: dto.chat,
+    index: dto.index,
+    reaction: dto.reaction,
+  }),
+};
+
+const optionalInt = z
+  .number()
+  .int()
+  .nullish()
+  .transform((value) => value ?? undefined);
+
+const ChatResponseSchema = z.object({
+  id: z.number().int(),
+  created_at: z.string(),
+  current_state: z.string(),
+});
+const ChatsListSchema = z.array(ChatResponseSchema);
+
+// "reaction" must be text: null fails the whole answer, "" is no reaction.
+const LiveInfoItemSchema = z.object({
+  index: z.number().int(),
+  created_at: z.string(),
+  text: z.string(),
+  role: z.string(),
+  chat: z.number().int(),
+  reaction: z.string(),
+});
+const LiveInfoListSchema = z.object({ messages: z.array(LiveInfoItemSchema) });
+
+const UserMessageResponseSchema = z.object({ free_messages_left: optionalInt });
+
+const LimitsResponseSchema = z.object({
+  free_messages_left: optionalInt,
+  reset_time_millis: optionalInt,
+});
+
+export interface ChatResponseDto {
+  readonly id: number;
+  readonly createdAt: string;
+  readonly currentState: string;
+}
+export const ChatResponseDto = {
+  listFromJson(json: unknown): readonly ChatResponseDto[] {
+    return ChatsListSchema.parse(json).map((chat) =>
+      record('ChatResponseDto', {
+        id: chat.id,
+        createdAt: chat.created_at,
+        currentState: chat.current_state,
+      }),
+    );
+  },
+};
+
+/** One line as the server sends it; `created_at` is still the server's text. */
+export interface LiveInfoItemResponseDto {
+  readonly index: number;
+  readonly createdAt: string;
+  readonly text: string;
+  readonly role: string;
+  readonly chat: number;
+  readonly reaction: string;
+}
+
+export interface LiveInfoListResponseDto {
+  readonly messages: readonly LiveInfoItemResponseDto[];
+}
+export const LiveInfoListResponseDto = {
+  fromJson(json: unknown): LiveInfoListResponseDto {
+    const parsed = LiveInfoListSchema.parse(json);
+    return record('LiveInfoListResponseDto', {
+      messages: parsed.messages.map((item) =>
+        record('LiveInfoItemResponseDto', {
+          index: item.index,
+          createdAt: item.created_at,
+          text: item.text,
+          role: item.role,
+          chat: item.chat,
+          reaction: item.reaction,
+        }),
+      ),
+    });
+  },
+};
+
+export interface UserMessageResponseDto {
+  readonly freeMessagesLeft?: number;
+}
+export const UserMessageResponseDto = {
+  fromJson(json: unknown): UserMessageResponseDto {
+    const parsed = UserMessageResponseSchema.parse(json);
+    return record('UserMessageResponseDto', { freeMessagesLeft: parsed.free_messages_left });
+  },
+};
+
+export interface LimitsResponseDto {
+  readonly freeMessagesLeft?: number;
+  /** Milliseconds from now until the daily allowance resets. */
+  readonly resetTimeMillis?: number;
+}
+export const LimitsResponseDto = {
+  fromJson(json: unknown): LimitsResponseDto {
+    const parsed = LimitsResponseSchema.parse(json);
+    return record('LimitsResponseDto', {
+      freeMessagesLeft: parsed.free_messages_left,
+      resetTimeMillis: parsed.reset_time_millis,
+    });
+  },
+};
+
+export interface ChatApiClient {
+  chatsList(): Promise<readonly ChatResponseDto[]>;
+  liveInfo(id: number): Promise<LiveInfoListResponseDto>;
+  usermessage(request: UsermessageRequestDto): Promise<UserMessageResponseDto>;
+  addReaction(request: AddReactionRequestDto): Promise<void>;
+  limits(): Promise<LimitsResponseDto>;
+}
+
+export class HttpChatApiClient implements ChatApiClient {
+  constructor(
+    private readonly client: HttpClient,
+    private readonly baseUrl: string,
+  ) {}
+
+  chatsList(): Promise<readonly ChatResponseDto[]> {
+    return callEndpoint(
+      this.client,
+      this.baseUrl,
+      { method: 'GET', path: '/chats/' },
+      ChatResponseDto.listFromJson,
+    );
+  }
+
+  liveInfo(id: number): Promise<LiveInfoListResponseDto> {
+    return callEndpoint(
+      this.client,
+      this.baseUrl,
+      { method: 'GET', path: `/chats/${id}/live-info` },
+      LiveInfoListResponseDto.fromJson,
+    );
+  }
+
+  usermessage(request: UsermessageRequestDto): Promise<UserMessageResponseDto> {
+    return callEndpoint(
+      this.client,
+      this.baseUrl,
+      { method: 'POST', path: '/usermessage/', body: UsermessageRequestDto.toJson(request) },
+      UserMessageResponseDto.fromJson,
+    );
+  }
+
+  addReaction(request: AddReactionRequestDto): Promise<void> {
+    return callEndpoint(this.client, this.baseUrl, {
+      method: 'POST',
+      path: '/usermessage/add_reaction/',
+      body: AddReactionRequestDto.toJson(request),
+    });
+  }
+
+  limits(): Promise<LimitsResponseDto> {
+    return callEndpoint(
+      this.client,
+      this.baseUrl,
+      { method: 'GET', path: '/users/chat/limits/' },
+      LimitsResponseDto.fromJson,
+    );
+  }
+}

@@ -1,0 +1,222 @@
+import { Bloc, type Emit } from '../../../core/bloc/bloc';
+import { errorsFromFailure } from '../../../core/extensions/exception';
+import { goToWeb } from '../../../core/functions/go_to_web';
+import { assertNever, recordEquals } from '../../../core/records/records';
+import { sl } from '../../../di/service_locator';
+import { AnalyticsToken } from '../../../platform/analytics';
+import { AddReactionRequestDto, UsermessageRequestDto } from '../api/chat_api_client';
+import { formatStandardDateTime } from '../models/date_time';
+import { Message, ROLE_USER } from '../models/message';
+import type { ChatEvent } from './chat_event';
+import type { ChatRepository } from './chat_repository';
+import { ChatState, ChatStatus } from './chat_state';
+import { applyLiveInfo, countdownText } from './live_info';
+
+export const DAILY_LIMIT_TEXT = 'You have exceeded your daily free message limit.';
+
+const PULSE_MS = 100;
+const CHATS_RETRY_FIRST_MS = 1_000;
+const CHATS_RETRY_MAX_MS = 30_000;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+type Emitter = Emit<ChatState>;
+
+/** The conversation: its lines, the person's chat, the daily-limit countdown and what to show. */
+export class ChatBloc extends Bloc<ChatEvent, ChatState> {
+  /** Set by a poll that found the person's line unanswered; cleared when the answer has typed out. */
+  private awaitingAnswer = false;
+
+  /** Polls overlap; an answer older than one already applied is dropped. */
+  private pollsStarted = 0;
+  private newestPollApplied = 0;
+
+  /**
+   * When the chat list could not be read (or was empty), polls fetch it again, backing off;
+   * polls run only while the chat screen is open, so the retries stop with it.
+   */
+  private chatsFetchInFlight = false;
+  private chatsFailures = 0;
+  private chatsRetryAt: number | undefined;
+
+  constructor(private readonly repository: ChatRepository) {
+    super(ChatState.initial(), 'concurrent');
+  }
+
+  protected onEvent(event: ChatEvent, emit: Emitter): void | Promise<void> {
+    switch (event.type) {
+      case 'init':
+        return this._handleInit(emit);
+      case 'liveInfo':
+        return this._liveInfo(emit);
+      case 'sendMessage':
+        return this._usermessage(event.chatId, event.userMsg, emit);
+      case 'addReaction':
+        return this._addReaction(event.index, event.reaction);
+      case 'animationFinished':
+        return this._stopMessageAnimation(emit);
+      case 'resetError':
+        return this._handleResetError(event.key, emit);
+      case 'goToWeb':
+        return this._handleGoToWeb();
+      case 'resendMessage':
+        return this._handleResendMessage(event.message, emit);
+      case 'discardMessage':
+        return this._handleDiscardMessage(event.message, emit);
+      default:
+        return assertNever(event);
+    }
+  }
+
+  private async _handleInit(emit: Emitter): Promise<void> {
+    emit({ ...this.state, status: ChatStatus.processing() });
+    this.chatsFailures = 0;
+    await this._fetchChats(emit);
+  }
+
+  private async _fetchChats(emit: Emitter): Promise<void> {
+    this.chatsFetchInFlight = true;
+    const chats = await this.repository.getChats();
+    this.chatsFetchInFlight = false;
+    if (chats.ok && chats.value.length > 0) {
+      this.chatsFailures = 0;
+      this.chatsRetryAt = undefined;
+      emit({ ...this.state, chatId: chats.value[0].id, status: ChatStatus.none() });
+    } else {
+      this.chatsFailures += 1;
+      const wait = Math.min(CHATS_RETRY_FIRST_MS * 2 ** (this.chatsFailures - 1), CHATS_RETRY_MAX_MS);
+      this.chatsRetryAt = Date.now() + wait;
+    }
+    // Only sets or clears the stored reset moment; the next poll turns it into the countdown.
+    await this.repository.getDateLimitFromServer(true);
+  }
+
+  private _liveInfo(emit: Emitter): void | Promise<void> {
+    if (this.state.chatId === 0) {
+      const retryDue =
+        this.chatsRetryAt !== undefined && !this.chatsFetchInFlight && Date.now() >= this.chatsRetryAt;
+      return retryDue ? this._fetchChats(emit) : undefined;
+    }
+    return this._poll(emit);
+  }
+
+  private async _poll(emit: Emitter): Promise<void> {
+    const poll = ++this.pollsStarted;
+    if (this.state.messages.length === 0) emit({ ...this.state, status: ChatStatus.processing() });
+
+    const resetAt = await this.repository.getDateLimitFromStorage();
+    if (!resetAt.ok) {
+      emit({ ...this.state, limits: undefined });
+    } else {
+      const left = resetAt.value.getTime() - Date.now();
+      if (left < 0) void this.repository.deleteResetDateTimeFromStorage();
+      else emit({ ...this.state, limits: countdownText(left) });
+    }
+
+    const lines = await this.repository.getLiveInfo(this.state.chatId);
+    if (poll < this.newestPollApplied) return;
+    this.newestPollApplied = poll;
+    if (!lines.ok) {
+      await this._failurePulse(errorsFromFailure(lines.error), emit);
+      return;
+    }
+    const outcome = applyLiveInfo(this.state, lines.value, this.awaitingAnswer);
+    this.awaitingAnswer = outcome.awaitingAnswer;
+    emit(outcome.state);
+  }
+
+  private async _usermessage(chatId: number, userMsg: string, emit: Emitter): Promise<void> {
+    const current = this.state;
+    // The screen offers input only once the chat has a line to follow.
+    if (current.messages.length === 0) return;
+    const line = Message.create({
+      index: current.messages[0].index + 1,
+      created_at: formatStandardDateTime(new Date()),
+      text: userMsg,
+      role: ROLE_USER,
+      chat: current.chatId,
+      reaction: '',
+      isNew: true,
+    });
+    emit({ ...current, messages: [line, ...current.messages], status: ChatStatus.waitResponse() });
+
+    const sent = await this.repository.usermessage(UsermessageRequestDto.create(chatId, userMsg));
+    if (sent.ok) {
+      // The newest line by now, possibly replaced by a poll: the person's 1st and 3rd messages.
+      const newestIndex = this.state.messages[0]?.index;
+      const analytics = sl.get(AnalyticsToken);
+      if (newestIndex === 1) await analytics.logEvent('first_user_message');
+      else if (newestIndex === 5) await analytics.logEvent('third_user_message');
+      if (sent.value === 0) await this.repository.getDateLimitFromServer(false);
+      return;
+    }
+
+    // Not sent: take the line out of the conversation (so no poll waits for it) and keep its
+    // text for the person to send again or discard. No answer is coming for it.
+    const errors = errorsFromFailure(sent.error);
+    this.awaitingAnswer = false;
+    const withoutLine = this.state.messages.filter((m) => m !== line);
+    const notSent = { ...line, isNew: undefined };
+    const unsent =
+      withoutLine.length < this.state.messages.length ? [notSent, ...this.state.unsent] : this.state.unsent;
+
+    if (Object.values(errors).includes(DAILY_LIMIT_TEXT)) {
+      emit({
+        ...this.state,
+        messages: withoutLine,
+        unsent,
+        status: ChatStatus.subscriptionEnded(),
+        errors,
+        limits: undefined,
+      });
+      await this.repository.getDateLimitFromServer(false);
+      return;
+    }
+    await this._failurePulse(errors, emit, { messages: withoutLine, unsent });
+  }
+
+  private _handleResendMessage(message: Message, emit: Emitter): void | Promise<void> {
+    const unsent = this.state.unsent.filter((m) => !recordEquals(m, message));
+    if (unsent.length === this.state.unsent.length) return;
+    emit({ ...this.state, unsent });
+    return this._usermessage(this.state.chatId, message.text, emit);
+  }
+
+  private _handleDiscardMessage(message: Message, emit: Emitter): void {
+    const unsent = this.state.unsent.filter((m) => !recordEquals(m, message));
+    if (unsent.length !== this.state.unsent.length) emit({ ...this.state, unsent });
+  }
+
+  private async _addReaction(index: number, reaction: string): Promise<void> {
+    // Silent either way: the reaction shows once a poll returns the line with it.
+    await this.repository.addReaction(AddReactionRequestDto.create(this.state.chatId, index, reaction));
+  }
+
+  private _stopMessageAnimation(emit: Emitter): void {
+    this.awaitingAnswer = false;
+    emit({ ...this.state, status: ChatStatus.none() });
+  }
+
+  private _handleResetError(key: string, emit: Emitter): void {
+    const errors = this.state.errors;
+    if (errors === undefined || !Object.prototype.hasOwnProperty.call(errors, key)) return;
+    const rest = { ...errors };
+    delete rest[key];
+    emit({ ...this.state, errors: rest });
+  }
+
+  /** Returned rather than awaited by anyone: a failure to open goes to the app-wide handling. */
+  private _handleGoToWeb(): Promise<void> {
+    return goToWeb();
+  }
+
+  private async _failurePulse(
+    errors: Record<string, string>,
+    emit: Emitter,
+    changes: Partial<ChatState> = {},
+  ): Promise<void> {
+    emit({ ...this.state, ...changes, status: ChatStatus.failure(), errors });
+    await delay(PULSE_MS);
+    emit({ ...this.state, status: ChatStatus.none() });
+  }
+}

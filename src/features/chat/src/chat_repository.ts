@@ -1,0 +1,78 @@
+import { format, isValid, parse } from 'date-fns';
+
+import { Result } from '../../../core/result';
+import type { PreferencesStore } from '../../../platform/preferences';
+import type {
+  AddReactionRequestDto,
+  ChatApiClient,
+  ChatResponseDto,
+  UsermessageRequestDto,
+} from '../api/chat_api_client';
+import { DateTimeFormatError, mapTimeUtcToLocalTime, RESET_TIME_PATTERN } from '../models/date_time';
+import type { Message } from '../models/message';
+import { messageFromLiveInfoItem } from './live_info';
+
+export const RESET_DATE_TIME_KEY = 'resetDateTime';
+
+/** The chat's door to the server and to the stored reset time of the daily limit. */
+export class ChatRepository {
+  constructor(
+    private readonly api: ChatApiClient,
+    private readonly preferences: PreferencesStore,
+  ) {}
+
+  getChats(): Promise<Result<readonly ChatResponseDto[]>> {
+    return Result.guard(() => this.api.chatsList());
+  }
+
+  /** The chat's lines, newest first as the server orders them, in local time. */
+  getLiveInfo(chatId: number): Promise<Result<readonly Message[]>> {
+    return Result.guard(async () =>
+      (await this.api.liveInfo(chatId)).messages.map(messageFromLiveInfoItem),
+    );
+  }
+
+  /** The server's count of free messages left, absent when it gives none. */
+  usermessage(request: UsermessageRequestDto): Promise<Result<number | undefined>> {
+    return Result.guard(async () => (await this.api.usermessage(request)).freeMessagesLeft);
+  }
+
+  addReaction(request: AddReactionRequestDto): Promise<Result<void>> {
+    return Result.guard(() => this.api.addReaction(request));
+  }
+
+  /**
+   * Asks for the limits and keeps "resetDateTime" in step: stored when the allowance is used up
+   * (or always after a send, `checkFreeMessages` false) and the server gives a reset time,
+   * removed otherwise. A failed request leaves the store as it was.
+   */
+  getDateLimitFromServer(checkFreeMessages: boolean): Promise<Result<Date | undefined>> {
+    return Result.guard(async () => {
+      const limits = await this.api.limits();
+      const usedUp = limits.freeMessagesLeft === 0 || !checkFreeMessages;
+      if (usedUp && limits.resetTimeMillis !== undefined) {
+        // The server sends the time left, not a moment.
+        const resetAt = new Date(Date.now() + limits.resetTimeMillis);
+        void this.preferences.setString(RESET_DATE_TIME_KEY, format(resetAt, RESET_TIME_PATTERN));
+        return resetAt;
+      }
+      void this.preferences.remove(RESET_DATE_TIME_KEY);
+      return undefined;
+    });
+  }
+
+  /** The stored reset moment; nothing stored or an unreadable text is a failure. */
+  async getDateLimitFromStorage(): Promise<Result<Date>> {
+    const text = this.preferences.getString(RESET_DATE_TIME_KEY) ?? '';
+    const date = parse(text, RESET_TIME_PATTERN, new Date());
+    return isValid(date) ? Result.ok(date) : Result.failure(new DateTimeFormatError(text));
+  }
+
+  deleteResetDateTimeFromStorage(): Promise<void> {
+    return this.preferences.remove(RESET_DATE_TIME_KEY);
+  }
+
+  mapTimeUtcToLocalTime(value: string): string {
+    return mapTimeUtcToLocalTime(value);
+  }
+}
