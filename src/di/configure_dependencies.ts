@@ -1,6 +1,16 @@
 import { HttpClientToken } from '../core/http/http_client';
 import { HttpAuthApiClient } from '../features/auth/api/auth_api_client';
 import { AuthRepository } from '../features/auth/src/auth_repository';
+import { AuthBloc } from '../features/auth/src/auth_bloc';
+import { HttpForgotPasswordApiClient } from '../features/forgot_password/api/forgot_password_api_client';
+import { ForgotPasswordBloc } from '../features/forgot_password/src/forgot_password_bloc';
+import { ForgotPasswordRepository } from '../features/forgot_password/src/forgot_password_repository';
+import { HttpRegisterApiClient } from '../features/register/api/register_api_client';
+import { RegisterBloc } from '../features/register/src/register_bloc';
+import { RegisterRepository } from '../features/register/src/register_repository';
+import { HttpUserApiClient } from '../features/user/api/user_api_client';
+import { UserBloc } from '../features/user/src/user_bloc';
+import { UserRepository } from '../features/user/src/user_repository';
 import { FeedbackBloc } from '../features/feedback/src/feedback_bloc';
 import { FeedbackRepository } from '../features/feedback/src/feedback_repository';
 import { AnalyticsToken } from '../platform/analytics';
@@ -62,7 +72,11 @@ export async function configureDependencies(
     instanceName: BASE_DOMAIN,
     env: ['prod'],
   });
-  // UserApiClient, UserRepository (factories)
+  locator.registerFactory(
+    HttpUserApiClient,
+    () => new HttpUserApiClient(locator.get(HttpClientToken), locator.get(StringToken, BASE_URL)),
+  );
+  locator.registerFactory(UserRepository, () => new UserRepository(locator.get(HttpUserApiClient)));
   locator.registerFactory(
     HttpAuthApiClient,
     () => new HttpAuthApiClient(locator.get(HttpClientToken), locator.get(StringToken, BASE_URL)),
@@ -82,7 +96,42 @@ export async function configureDependencies(
     FeedbackBloc,
     () => new FeedbackBloc(locator.get(FeedbackRepository), locator.get(DeviceInfoToken)),
   );
-  // ForgotPasswordApiClient,
-  // ForgotPasswordRepository, OnboardingRepository, RegisterApiClient, RegisterRepository,
-  // UserBloc, AuthBloc, ChatBloc, ForgotPasswordBloc, OnboardingBloc, RegisterBloc (factories)
+  locator.registerFactory(
+    HttpForgotPasswordApiClient,
+    () =>
+      new HttpForgotPasswordApiClient(
+        locator.get(HttpClientToken),
+        locator.get(StringToken, BASE_URL),
+      ),
+  );
+  locator.registerFactory(
+    ForgotPasswordRepository,
+    () =>
+      new ForgotPasswordRepository(
+        locator.get(HttpForgotPasswordApiClient),
+        locator.get(PreferencesStoreToken),
+      ),
+  );
+  // OnboardingRepository (factory)
+  locator.registerFactory(
+    HttpRegisterApiClient,
+    () =>
+      new HttpRegisterApiClient(locator.get(HttpClientToken), locator.get(StringToken, BASE_URL)),
+  );
+  locator.registerFactory(
+    RegisterRepository,
+    () => new RegisterRepository(locator.get(HttpRegisterApiClient)),
+  );
+  locator.registerFactory(UserBloc, () => new UserBloc(locator.get(UserRepository)));
+  locator.registerFactory(AuthBloc, () => new AuthBloc(locator.get(AuthRepository)));
+  // ChatBloc (factory)
+  locator.registerFactory(
+    ForgotPasswordBloc,
+    () => new ForgotPasswordBloc(locator.get(ForgotPasswordRepository)),
+  );
+  // OnboardingBloc (factory)
+  locator.registerFactory(
+    RegisterBloc,
+    () => new RegisterBloc(locator.get(RegisterRepository), locator.get(PreferencesStoreToken)),
+  );
 }

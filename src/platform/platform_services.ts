@@ -1,10 +1,12 @@
 import { Analytics } from './analytics';
 import type { AppleSignInService } from './apple_sign_in';
+import { createAppleSignIn } from './apple_sign_in_impl';
 import { expoClipboard, type Clipboard } from './clipboard';
 import type { CrashReporter } from './crash_reporter';
 import { sentryCrashReporter } from './crash_reporting';
 import { expoDeviceInfo, type DeviceInfoSource } from './device_info';
 import type { GoogleSignInService } from './google_sign_in';
+import { createGoogleSignIn } from './google_sign_in_impl';
 import { expoPackageInfo, type PackageInfoSource } from './package_info';
 import { PreferencesStore } from './preferences';
 import { createAsyncStorageBackend } from './preferences_backend';
@@ -33,10 +35,6 @@ const reportQuietly = (error: unknown): void => {
 /** The analytics the app logs through; start-up picks its backend. */
 export const appAnalytics = new Analytics(undefined, reportQuietly);
 
-const unavailable = (what: string) => async (): Promise<never> => {
-  throw new Error(`${what} is not available in this build`);
-};
-
 export function defaultPlatformServices(): PlatformServices {
   return {
     createSecureStore,
@@ -47,11 +45,7 @@ export function defaultPlatformServices(): PlatformServices {
     clipboard: expoClipboard,
     packageInfo: expoPackageInfo,
     deviceInfo: expoDeviceInfo,
-    createGoogleSignIn: () => ({
-      signIn: unavailable('Google sign-in'),
-      isSignedIn: async () => false,
-      disconnect: async () => {},
-    }),
-    createAppleSignIn: () => ({ requestIdentityToken: unavailable('Sign in with Apple') }),
+    createGoogleSignIn,
+    createAppleSignIn,
   };
 }

@@ -14,22 +14,22 @@ export const LoginRequestDto = {
   toJson: (dto: LoginRequestDto) => ({ email: dto.email, password: dto.password }),
 };
 
+/** `token` rather than `accessToken`: the text form hides fields named token. */
 export interface GoogleAuthLoginRequestDto {
-  readonly accessToken: string;
+  readonly token: string;
 }
 export const GoogleAuthLoginRequestDto = {
-  create: (accessToken: string): GoogleAuthLoginRequestDto =>
-    record('GoogleAuthLoginRequestDto', { accessToken }),
-  toJson: (dto: GoogleAuthLoginRequestDto) => ({ access_token: dto.accessToken }),
+  create: (token: string): GoogleAuthLoginRequestDto => record('GoogleAuthLoginRequestDto', { token }),
+  toJson: (dto: GoogleAuthLoginRequestDto) => ({ access_token: dto.token }),
 };
 
+/** `token` rather than `accessToken`: the text form hides fields named token. */
 export interface AppleAuthLoginRequestDto {
-  readonly accessToken: string;
+  readonly token: string;
 }
 export const AppleAuthLoginRequestDto = {
-  create: (accessToken: string): AppleAuthLoginRequestDto =>
-    record('AppleAuthLoginRequestDto', { accessToken }),
-  toJson: (dto: AppleAuthLoginRequestDto) => ({ access_token: dto.accessToken }),
+  create: (token: string): AppleAuthLoginRequestDto => record('AppleAuthLoginRequestDto', { token }),
+  toJson: (dto: AppleAuthLoginRequestDto) => ({ access_token: dto.token }),
 };
 
 export interface ResendActivationRequestDto {

@@ -1,9 +1,38 @@
+import { remainingCooldownSeconds } from '../../../core/cooldown';
+import { Result } from '../../../core/result';
+import { sl } from '../../../di/service_locator';
+import { AppleSignInToken, type AppleSignInService } from '../../../platform/apple_sign_in';
+import type { GoogleSignInService } from '../../../platform/google_sign_in';
 import type { PreferencesStore } from '../../../platform/preferences';
 import type { SecureStore } from '../../../platform/secure_store';
-import type { GoogleSignInService } from '../../../platform/google_sign_in';
-import type { AuthApiClient } from '../api/auth_api_client';
+import {
+  AppleAuthLoginRequestDto,
+  GoogleAuthLoginRequestDto,
+  LoginRequestDto,
+  ResendActivationRequestDto,
+  type AuthApiClient,
+} from '../api/auth_api_client';
+import { AuthInfo, type Authenticated } from '../models/auth_info';
 
 const TOKEN_KEY = 'token';
+/** Also written by registration: a new account may ask for the link again after a minute. */
+export const ACTIVATION_LINK_TIMESTAMP_KEY = 'activationLinkTimestamp';
+
+/** A Google sign-in that gave no account (cancelled) or no access token. Prints as "Exception: User not found". */
+export class UserNotFoundError extends Error {
+  override readonly name = 'Exception';
+  constructor() {
+    super('User not found');
+  }
+}
+
+/** An Apple ID credential without an identity token. */
+export class MissingIdentityTokenError extends Error {
+  override readonly name = 'Exception';
+  constructor() {
+    super('The Apple ID credential carries no identity token');
+  }
+}
 
 /** The authentication feature's door to the server, the sign-in services and the device stores. */
 export class AuthRepository {
@@ -12,7 +41,49 @@ export class AuthRepository {
     protected readonly secureStore: SecureStore,
     protected readonly preferences: PreferencesStore,
     protected readonly googleSignIn: GoogleSignInService,
+    // Sign in with Apple is a platform facility rather than a configured client: looked up on use.
+    private readonly appleSignIn: () => AppleSignInService = () => sl.get(AppleSignInToken),
   ) {}
+
+  /** E-mail and password exactly as typed. */
+  authenticate(email: string, password: string): Promise<Result<Authenticated>> {
+    return Result.guard(async () => {
+      const answer = await this.api.login(LoginRequestDto.create(email, password));
+      return AuthInfo.authenticated(answer.token, answer.user.id);
+    });
+  }
+
+  /** The OAuth access token (not the ID token) goes to the server; the answer's user id is not kept. */
+  googleAuthenticate(): Promise<Result<Authenticated>> {
+    return Result.guard(async () => {
+      const account = await this.googleSignIn.signIn();
+      const accessToken = account?.accessToken;
+      if (accessToken === undefined || accessToken === '') throw new UserNotFoundError();
+      const answer = await this.api.googleAuthLogin(GoogleAuthLoginRequestDto.create(accessToken));
+      return AuthInfo.authenticated(answer.token);
+    });
+  }
+
+  /** The credential's identity token goes to the server; a cancel fails with Apple's own error. */
+  appleAuthenticate(): Promise<Result<Authenticated>> {
+    return Result.guard(async () => {
+      const identityToken = await this.appleSignIn().requestIdentityToken();
+      if (identityToken === undefined || identityToken === '') throw new MissingIdentityTokenError();
+      const answer = await this.api.appleAuthLogin(AppleAuthLoginRequestDto.create(identityToken));
+      return AuthInfo.authenticated(answer.token, answer.user.id);
+    });
+  }
+
+  /** Revokes the Google grant when an account is signed in; the revocation is not waited for. */
+  async googleSignOut(): Promise<void> {
+    if (await this.googleSignIn.isSignedIn()) {
+      void this.googleSignIn.disconnect().catch(() => {});
+    }
+  }
+
+  resendActivation(email: string): Promise<Result<void>> {
+    return Result.guard(() => this.api.resendActivation(ResendActivationRequestDto.create(email)));
+  }
 
   saveToken(token: string): Promise<void> {
     return this.secureStore.write(TOKEN_KEY, token);
@@ -24,5 +95,14 @@ export class AuthRepository {
 
   clear(): Promise<void> {
     return this.secureStore.delete(TOKEN_KEY);
+  }
+
+  /** The write reaches memory at once; persisting it is not waited for. */
+  async setActivationLinkTimestamp(): Promise<void> {
+    void this.preferences.setInt(ACTIVATION_LINK_TIMESTAMP_KEY, Date.now());
+  }
+
+  async getTimeToSendingPossibility(): Promise<number> {
+    return remainingCooldownSeconds(this.preferences.getInt(ACTIVATION_LINK_TIMESTAMP_KEY));
   }
 }

@@ -1,0 +1,14 @@
+import { createFeatureModule } from '../../core/bloc/feature_module';
+import { sl } from '../../di/service_locator';
+import { registerShellLogout } from '../../token_interceptors/token_interceptors';
+import { AuthBloc, AuthEvent } from './src/auth_bloc';
+
+/** The one auth container of the app; a 401 anywhere signs out through it. */
+export const AuthModule = createFeatureModule(
+  'AuthModule',
+  () => sl.get(AuthBloc),
+  (bloc) => {
+    registerShellLogout(() => bloc.add(AuthEvent.logout()));
+    bloc.add(AuthEvent.init());
+  },
+);

@@ -1,0 +1,231 @@
+import { ZodError } from 'zod';
+
+import { Bloc, type Emit } from '../../../core/bloc/bloc';
+import { errorsFromFailure } from '../../../core/extensions/exception';
+import { isHttpFailure } from '../../../core/http/http_failure';
+import { assertNever } from '../../../core/records/records';
+import { sl } from '../../../di/service_locator';
+import { AnalyticsToken } from '../../../platform/analytics';
+import { CrashReporterToken } from '../../../platform/crash_reporter';
+import { UserRepository } from '../../user/src/user_repository';
+import { AuthInfo, type Authenticated } from '../models/auth_info';
+import type { AuthRepository } from './auth_repository';
+import { AuthEvent, AuthState, AuthStatus } from './auth_state';
+
+export { AuthEvent, AuthState, AuthStatus } from './auth_state';
+
+/** What the server says of a sign-in of an account whose activation link was never followed. */
+const NOT_ACTIVE = 'not_active';
+export const ACTIVATION_HINT =
+  'Did you finish registration? Check email with "Account activation on Veltrom AI" title';
+
+const PULSE_MS = 100;
+const COUNTDOWN_TICK_MS = 1000;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+type Errors = Record<string, string>;
+
+async function report(error: unknown): Promise<void> {
+  try {
+    await sl.get(CrashReporterToken).captureException(error);
+  } catch {
+    // Reporting never changes what the person sees.
+  }
+}
+
+/** A Google failure the person may read: the service's own text, or nothing for a broken answer. */
+function googleFailureErrors(error: unknown): Errors {
+  if (isHttpFailure(error)) return errorsFromFailure(error);
+  if (error instanceof ZodError) return {};
+  return { unknown: String(error) };
+}
+
+/** Who is signed in: the start-up check, the three sign-in paths, sign-out, the activation resend. */
+export class AuthBloc extends Bloc<AuthEvent, AuthState> {
+  constructor(private readonly repository: AuthRepository) {
+    super(AuthState.initial(), 'droppable');
+  }
+
+  protected onEvent(event: AuthEvent, emit: Emit<AuthState>): void | Promise<void> {
+    switch (event.type) {
+      case 'init':
+        return this._handleInit(emit);
+      case 'login':
+        return this.guarded(emit, () => this._handleLogin(event.email, event.password, emit));
+      case 'logout':
+        return this._handleLogout(emit);
+      case 'googleAuth':
+        return this.guarded(emit, () => this._handleGoogleAuth(emit));
+      case 'appleAuth':
+        return this.guarded(emit, () => this._handleAppleAuth(emit));
+      case 'resendActivation':
+        return this.guarded(emit, () => this._handleResendActivation(event.email, emit));
+      case 'resetError':
+        return this._handleResetError(event.key, emit);
+      case 'resetAllErrors':
+        return this._handleResetAllErrors(emit);
+      default:
+        return assertNever(event);
+    }
+  }
+
+  private async _handleInit(emit: Emit<AuthState>): Promise<void> {
+    let token: string | undefined;
+    try {
+      token = await this.repository.loadToken();
+    } catch (error) {
+      await report(error);
+      emit(AuthState.fresh(AuthInfo.anonymous(), AuthStatus.none()));
+      return;
+    }
+    if (token === undefined) {
+      emit(AuthState.fresh(AuthInfo.anonymous(), AuthStatus.none()));
+      return;
+    }
+    const result = await sl.get(UserRepository).getSelfUser();
+    if (!result.ok && isHttpFailure(result.error) && result.error.response !== undefined) {
+      // The server looked at the token and refused it (or failed): sign in again.
+      try {
+        await this.repository.clear();
+      } catch (error) {
+        await report(error);
+      }
+      emit(AuthState.fresh(AuthInfo.anonymous(), AuthStatus.none()));
+      return;
+    }
+    // Accepted, or no verdict (no network, an unreadable answer): keep the sign-in; a revoked
+    // token meets a 401 later and signs out then.
+    emit(AuthState.fresh(AuthInfo.authenticated(token), AuthStatus.none()));
+  }
+
+  private async _handleLogin(email: string, password: string, emit: Emit<AuthState>): Promise<void> {
+    emit({ ...this.state, status: AuthStatus.processing() });
+    const result = await this.repository.authenticate(email, password);
+    if (result.ok) {
+      await this.signedIn(result.value, emit, 'sign_in_with_email');
+      return;
+    }
+    const { error } = result;
+    const errors = errorsFromFailure(error);
+    if (
+      isHttpFailure(error) &&
+      error.response?.status === 403 &&
+      Object.values(errors).includes(NOT_ACTIVE)
+    ) {
+      try {
+        await this.activationCountdown(errors, emit);
+        return;
+      } catch (countdownError) {
+        errors.unknown = error.message;
+        await report(countdownError);
+      }
+    }
+    await this.failurePulse(errors, emit);
+  }
+
+  /** The account was never activated: show the hint and count down to the next allowed resend. */
+  private async activationCountdown(errors: Errors, emit: Emit<AuthState>): Promise<void> {
+    const hinted: Errors = {};
+    for (const [key, value] of Object.entries(errors)) {
+      hinted[key] = value === NOT_ACTIVE ? ACTIVATION_HINT : value;
+    }
+    let remaining = await this.repository.getTimeToSendingPossibility();
+    emit({
+      ...this.state,
+      status: AuthStatus.registrationFailure(),
+      errors: hinted,
+      timeToResend: remaining,
+    });
+    await delay(PULSE_MS);
+    while (remaining > 0) {
+      remaining = await this.repository.getTimeToSendingPossibility();
+      emit({ ...this.state, status: AuthStatus.registrationFailure(), timeToResend: remaining });
+      await delay(COUNTDOWN_TICK_MS);
+    }
+  }
+
+  private async _handleLogout(emit: Emit<AuthState>): Promise<void> {
+    // Signing out always ends the session here, even if a store or Google refuses.
+    try {
+      await this.repository.clear();
+    } catch (error) {
+      await report(error);
+    }
+    try {
+      await this.repository.googleSignOut();
+    } catch (error) {
+      await report(error);
+    }
+    emit(AuthState.fresh(AuthInfo.anonymous(), AuthStatus.none()));
+  }
+
+  private async _handleGoogleAuth(emit: Emit<AuthState>): Promise<void> {
+    emit({ ...this.state, status: AuthStatus.googleProcessing() });
+    const result = await this.repository.googleAuthenticate();
+    if (result.ok) await this.signedIn(result.value, emit, 'sign_in_with_google');
+    else await this.failurePulse(googleFailureErrors(result.error), emit);
+  }
+
+  private async _handleAppleAuth(emit: Emit<AuthState>): Promise<void> {
+    emit({ ...this.state, status: AuthStatus.appleProcessing() });
+    const result = await this.repository.appleAuthenticate();
+    if (result.ok) await this.signedIn(result.value, emit, undefined);
+    else await this.failurePulse(errorsFromFailure(result.error), emit);
+  }
+
+  private async _handleResendActivation(email: string, emit: Emit<AuthState>): Promise<void> {
+    emit({ ...this.state, status: AuthStatus.processing() });
+    const result = await this.repository.resendActivation(email);
+    if (!result.ok) {
+      await this.failurePulse(errorsFromFailure(result.error), emit);
+      return;
+    }
+    void this.repository.setActivationLinkTimestamp().catch(report);
+    emit({ ...this.state, status: AuthStatus.activationResent() });
+    await delay(PULSE_MS);
+    emit({ ...this.state, status: AuthStatus.none() });
+  }
+
+  private _handleResetError(key: string, emit: Emit<AuthState>): void {
+    const { errors } = this.state;
+    if (errors === undefined || !(key in errors)) return;
+    const rest = { ...errors };
+    delete rest[key];
+    emit({ ...this.state, errors: rest });
+  }
+
+  private _handleResetAllErrors(emit: Emit<AuthState>): void {
+    emit({ ...this.state, errors: undefined });
+  }
+
+  private async signedIn(
+    info: Authenticated,
+    emit: Emit<AuthState>,
+    analyticsEvent: 'sign_in_with_email' | 'sign_in_with_google' | undefined,
+  ): Promise<void> {
+    await this.repository.saveToken(info.token);
+    if (analyticsEvent !== undefined) {
+      const analytics = sl.get(AnalyticsToken);
+      if (info.id !== undefined) void analytics.setUserId(String(info.id));
+      void analytics.logEvent(analyticsEvent);
+    }
+    emit(AuthState.fresh(info, AuthStatus.none()));
+  }
+
+  private async failurePulse(errors: Errors, emit: Emit<AuthState>): Promise<void> {
+    emit({ ...this.state, status: AuthStatus.failure(), errors });
+    await delay(PULSE_MS);
+    emit({ ...this.state, status: AuthStatus.none() });
+  }
+
+  /** A store that throws mid-way ends like any failed operation, not in a processing state. */
+  private async guarded(emit: Emit<AuthState>, handler: () => Promise<void>): Promise<void> {
+    try {
+      await handler();
+    } catch (error) {
+      await report(error);
+      await this.failurePulse({}, emit);
+    }
+  }
+}
