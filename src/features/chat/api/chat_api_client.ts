@@ -2,7 +2,7 @@ import { z } from 'zod';
 
 import { callEndpoint } from '../../../core/http/endpoint';
 import type { HttpClient } from '../../../core/http/http_client';
-import { record } from '../../../core/records/records';
+import { RECORD_NAME, record } from '../../../core/records/records';
 
 export interface UsermessageRequestDto {
   readonly chatId: number;
@@ -94,15 +94,18 @@ export const LiveInfoListResponseDto = {
   fromJson(json: unknown): LiveInfoListResponseDto {
     const parsed = LiveInfoListSchema.parse(json);
     return record('LiveInfoListResponseDto', {
-      messages: parsed.messages.map((item) =>
-        record('LiveInfoItemResponseDto', {
-          index: item.index,
-          createdAt: item.created_at,
-          text: item.text,
-          role: item.role,
-          chat: item.chat,
-          reaction: item.reaction,
-        }),
+      // Literals rather than record(): this runs for every line of the chat on every poll.
+      messages: parsed.messages.map(
+        (item): LiveInfoItemResponseDto =>
+          ({
+            [RECORD_NAME]: 'LiveInfoItemResponseDto',
+            index: item.index,
+            createdAt: item.created_at,
+            text: item.text,
+            role: item.role,
+            chat: item.chat,
+            reaction: item.reaction,
+          }) as LiveInfoItemResponseDto,
       ),
     });
   },

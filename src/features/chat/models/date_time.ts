@@ -1,4 +1,4 @@
-import { format, isValid, parse } from 'date-fns';
+import { isValid, parse } from 'date-fns';
 
 /** The standard date-time text form without its optional microseconds: 2024-03-05 14:07:09.123 */
 const STANDARD_PATTERN = 'yyyy-MM-dd HH:mm:ss.SSS';
@@ -13,13 +13,40 @@ export class DateTimeFormatError extends Error {
   }
 }
 
+const pad2 = (n: number) => (n < 10 ? '0' : '') + n;
+const pad3 = (n: number) => (n < 10 ? '00' : n < 100 ? '0' : '') + n;
+
 /**
  * Local date and time as "yyyy-MM-dd HH:mm:ss.SSS", followed by three more digits of
  * microseconds only when they are not zero (a Date keeps milliseconds; servers may send more).
+ * Written by hand rather than with a pattern: every poll formats every line.
  */
 export function formatStandardDateTime(date: Date, microseconds = 0): string {
-  const text = format(date, STANDARD_PATTERN);
-  return microseconds === 0 ? text : text + String(microseconds).padStart(3, '0');
+  return standardText(
+    date.getFullYear(),
+    date.getMonth() + 1,
+    date.getDate(),
+    date.getHours(),
+    date.getMinutes(),
+    date.getSeconds(),
+    date.getMilliseconds(),
+    microseconds,
+  );
+}
+
+function standardText(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millis: number,
+  micros: number,
+): string {
+  const yyyy = year >= 0 && year < 10000 ? String(year).padStart(4, '0') : String(year);
+  const text = `${yyyy}-${pad2(month)}-${pad2(day)} ${pad2(hour)}:${pad2(minute)}:${pad2(second)}.${pad3(millis)}`;
+  return micros === 0 ? text : text + pad3(micros);
 }
 
 /** Reads the standard form back as a local date-time (microseconds are dropped). */
@@ -40,11 +67,44 @@ function daysInMonth(year: number, month: number): number {
   return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
 }
 
+// Every poll converts every line's time again, almost always the same texts: remember them
+// for as long as the device's zone stays the same.
+const CACHE_LIMIT = 50_000;
+const ZONE_CHECK_MS = 1_000;
+const localTexts = new Map<string, string>();
+let zoneKey = '';
+let zoneCheckedAt = -Infinity;
+
+function currentZoneKey(): string {
+  const now = new Date();
+  const year = now.getFullYear();
+  return `${now.getTimezoneOffset()}/${new Date(year, 0, 1).getTimezoneOffset()}/${new Date(year, 6, 1).getTimezoneOffset()}`;
+}
+
 /**
  * A server date-time as local standard text. A trailing "Z" or numeric offset marks a zoned
  * moment, which is converted to the device's zone; a value without either is local already.
  */
 export function mapTimeUtcToLocalTime(value: string): string {
+  const now = Date.now();
+  if (now - zoneCheckedAt >= ZONE_CHECK_MS || now < zoneCheckedAt) {
+    zoneCheckedAt = now;
+    const key = currentZoneKey();
+    if (key !== zoneKey) {
+      zoneKey = key;
+      localTexts.clear();
+    }
+  }
+  let text = localTexts.get(value);
+  if (text === undefined) {
+    text = convertToLocalText(value);
+    if (localTexts.size >= CACHE_LIMIT) localTexts.clear();
+    localTexts.set(value, text);
+  }
+  return text;
+}
+
+function convertToLocalText(value: string): string {
   const m = ISO_DATE_TIME.exec(value);
   if (m === null) throw new DateTimeFormatError(value);
   const year = Number(m[1]);
@@ -68,17 +128,27 @@ export function mapTimeUtcToLocalTime(value: string): string {
     throw new DateTimeFormatError(value);
   }
 
-  const date = new Date(0);
+  // Already local: only the text form changes.
   if (m[8] === undefined) {
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, millis);
-  } else {
-    date.setUTCFullYear(year, month - 1, day);
-    date.setUTCHours(hour, minute, second, millis);
-    if (m[9] !== undefined) {
-      const offsetMinutes = Number(m[10]) * 60 + Number(m[11] ?? 0);
-      date.setTime(date.getTime() - (m[9] === '-' ? -1 : 1) * offsetMinutes * 60_000);
-    }
+    return standardText(year, month, day, hour, minute, second, millis, micros);
   }
-  return formatStandardDateTime(date, micros);
+  const zoned = new Date(0);
+  zoned.setUTCFullYear(year, month - 1, day);
+  zoned.setUTCHours(hour, minute, second, millis);
+  if (m[9] !== undefined) {
+    const offsetMinutes = Number(m[10]) * 60 + Number(m[11] ?? 0);
+    zoned.setTime(zoned.getTime() - (m[9] === '-' ? -1 : 1) * offsetMinutes * 60_000);
+  }
+  // One zone lookup, then the local fields read as UTC fields of the shifted moment.
+  const local = new Date(zoned.getTime() - zoned.getTimezoneOffset() * 60_000);
+  return standardText(
+    local.getUTCFullYear(),
+    local.getUTCMonth() + 1,
+    local.getUTCDate(),
+    local.getUTCHours(),
+    local.getUTCMinutes(),
+    local.getUTCSeconds(),
+    local.getUTCMilliseconds(),
+    micros,
+  );
 }

@@ -1,4 +1,4 @@
-import { record } from '../../../core/records/records';
+import { RECORD_NAME } from '../../../core/records/records';
 
 /** One line of a conversation (chat and onboarding). */
 export interface Message {
@@ -30,7 +30,9 @@ export const Message = {
     reaction: string;
     isNew?: boolean;
   }): Message =>
-    record('Message', {
+    // A literal rather than record(): polls build every line of the chat each second.
+    ({
+      [RECORD_NAME]: 'Message',
       index: fields.index,
       created_at: fields.created_at,
       text: fields.text,
@@ -38,5 +40,5 @@ export const Message = {
       chat: fields.chat,
       reaction: fields.reaction,
       isNew: fields.isNew,
-    }),
+    }) as Message,
 };
