@@ -17,14 +17,27 @@ describe('RS256 JWT signer', () => {
     // Keys pasted into one-line settings keep their line breaks as "\n" text.
     ['PKCS#8 with escaped line breaks', pkcs8.replace(/\n/g, '\\n')],
   ])('signs so that node:crypto verifies it (%s key)', async (_name, pem) => {
-    const claims = { iss: 'feedback@example.iam.gserviceaccount.com', scope: 'a b', iat: 1, exp: 3601, note: 'Grüße ✓' };
+    const claims = {
+      iss: 'feedback@example.iam.gserviceaccount.com',
+      scope: 'a b',
+      iat: 1,
+      exp: 3601,
+      note: 'Grüße ✓',
+    };
     const jwt = await signJwt(claims, await loadSigningKey(pem, 'kid-1'));
 
     const [header, payload, signature] = jwt.split('.');
     expect(jwt).not.toMatch(/[+/=]/);
     expect(decodePart(header)).toEqual({ alg: 'RS256', typ: 'JWT', kid: 'kid-1' });
     expect(decodePart(payload)).toEqual(claims);
-    expect(verify('sha256', Buffer.from(`${header}.${payload}`), publicKey, Buffer.from(signature, 'base64url'))).toBe(true);
+    expect(
+      verify(
+        'sha256',
+        Buffer.from(`${header}.${payload}`),
+        publicKey,
+        Buffer.from(signature, 'base64url'),
+      ),
+    ).toBe(true);
   });
 
   it('leaves the key id out when there is none, and a changed payload fails verification', async () => {
@@ -32,12 +45,23 @@ describe('RS256 JWT signer', () => {
     const [header, , signature] = jwt.split('.');
     expect(decodePart(header)).toEqual({ alg: 'RS256', typ: 'JWT' });
     const forged = Buffer.from(JSON.stringify({ a: 2 })).toString('base64url');
-    expect(verify('sha256', Buffer.from(`${header}.${forged}`), publicKey, Buffer.from(signature, 'base64url'))).toBe(false);
+    expect(
+      verify(
+        'sha256',
+        Buffer.from(`${header}.${forged}`),
+        publicKey,
+        Buffer.from(signature, 'base64url'),
+      ),
+    ).toBe(false);
   });
 
   it('refuses a key it cannot read without repeating any of it', async () => {
     const broken = pkcs8.replace(/[A-Za-z0-9+/]{20}/, 'not-base64-at-all!!!');
-    for (const pem of [broken, 'secret-value-123', publicKey.export({ type: 'spki', format: 'pem' }).toString()]) {
+    for (const pem of [
+      broken,
+      'secret-value-123',
+      publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+    ]) {
       const error = await loadSigningKey(pem).catch((e: unknown) => e);
       expect(error).toBeInstanceOf(InvalidPrivateKeyError);
       expect((error as Error).message).not.toContain('secret-value-123');

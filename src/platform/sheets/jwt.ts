@@ -7,7 +7,8 @@ let forgeModule: Promise<ForgeModule> | undefined;
 /** node-forge is loaded on first use: it is only needed when feedback is sent. */
 function loadForge(): Promise<ForgeModule> {
   forgeModule ??= import('node-forge').then(
-    (mod) => (mod as unknown as { default?: ForgeModule }).default ?? (mod as unknown as ForgeModule),
+    (mod) =>
+      (mod as unknown as { default?: ForgeModule }).default ?? (mod as unknown as ForgeModule),
   );
   return forgeModule;
 }
@@ -56,7 +57,10 @@ export async function loadSigningKey(pem: string, kid?: string): Promise<JwtSign
 }
 
 /** A compact JWT signed with RS256 (RSASSA-PKCS1-v1_5 over SHA-256). */
-export async function signJwt(claims: Record<string, unknown>, key: JwtSigningKey): Promise<string> {
+export async function signJwt(
+  claims: Record<string, unknown>,
+  key: JwtSigningKey,
+): Promise<string> {
   const forge = await loadForge();
   const header = { alg: 'RS256', typ: 'JWT', ...(key.kid ? { kid: key.kid } : {}) };
   const signingInput = `${base64UrlJson(forge, header)}.${base64UrlJson(forge, claims)}`;

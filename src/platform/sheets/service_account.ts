@@ -1,5 +1,12 @@
 import { InvalidPrivateKeyError, loadSigningKey, signJwt, type JwtSigningKey } from './jwt';
-import { answerOf, createSheetsHttp, failureReason, isAccepted, type HttpAnswer, type SheetsHttp } from './sheets_http';
+import {
+  answerOf,
+  createSheetsHttp,
+  failureReason,
+  isAccepted,
+  type HttpAnswer,
+  type SheetsHttp,
+} from './sheets_http';
 
 export const SPREADSHEETS_SCOPE = 'https://www.googleapis.com/auth/spreadsheets';
 export const GOOGLE_TOKEN_URI = 'https://oauth2.googleapis.com/token';
@@ -55,7 +62,8 @@ export function parseServiceAccountKey(json: string, settingName: string): Servi
     // The parser's message can quote the text, so it is not passed on.
     throw invalid('it is not JSON');
   }
-  if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) throw invalid('it is not a JSON object');
+  if (typeof doc !== 'object' || doc === null || Array.isArray(doc))
+    throw invalid('it is not a JSON object');
   const fields = doc as Record<string, unknown>;
   if (fields.type !== 'service_account') throw invalid('its "type" is not "service_account"');
   const clientEmail = text(fields.client_email);
@@ -107,7 +115,8 @@ export class ServiceAccountTokenSource {
 
   async accessToken(): Promise<string> {
     const cached = this.cached;
-    if (cached !== undefined && this.now() < cached.expiresAt - RENEW_MARGIN_MS) return cached.accessToken;
+    if (cached !== undefined && this.now() < cached.expiresAt - RENEW_MARGIN_MS)
+      return cached.accessToken;
     this.pending ??= this.grant().finally(() => {
       this.pending = undefined;
     });
@@ -120,11 +129,16 @@ export class ServiceAccountTokenSource {
   }
 
   private async grant(): Promise<string> {
-    this.signingKey ??= loadSigningKey(this.key.privateKey, this.key.privateKeyId).catch((error: unknown) => {
-      this.signingKey = undefined;
-      if (!(error instanceof InvalidPrivateKeyError)) throw error;
-      throw invalidCredentials(this.key.settingName, 'its "private_key" is not a readable PEM RSA private key');
-    });
+    this.signingKey ??= loadSigningKey(this.key.privateKey, this.key.privateKeyId).catch(
+      (error: unknown) => {
+        this.signingKey = undefined;
+        if (!(error instanceof InvalidPrivateKeyError)) throw error;
+        throw invalidCredentials(
+          this.key.settingName,
+          'its "private_key" is not a readable PEM RSA private key',
+        );
+      },
+    );
     const signingKey = await this.signingKey;
     const issuedAt = Math.floor(this.now() / 1000);
     const assertion = await signJwt(
@@ -143,28 +157,37 @@ export class ServiceAccountTokenSource {
     try {
       answer = answerOf(
         await this.http.post(this.key.tokenUri, body, {
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+          headers: {
+            'Content-Type': 'application/x-www-form-urlencoded',
+            Accept: 'application/json',
+          },
         }),
       );
     } catch (error) {
       throw new SheetsAuthError(`Google authorisation failed: ${failureReason(error)}`);
     }
 
-    const fields = (typeof answer.json === 'object' && answer.json !== null ? answer.json : {}) as Record<string, unknown>;
+    const fields = (
+      typeof answer.json === 'object' && answer.json !== null ? answer.json : {}
+    ) as Record<string, unknown>;
     if (!isAccepted(answer)) {
-      const detail = text(fields.error_description) ?? text(fields.error) ?? text(answer.statusText);
+      const detail =
+        text(fields.error_description) ?? text(fields.error) ?? text(answer.statusText);
       throw new SheetsAuthError(
         `Google authorisation was refused [${answer.status}]${detail ? `: ${detail}` : ''}`,
         answer.status,
       );
     }
     const accessToken = text(fields.access_token);
-    const expiresIn = typeof fields.expires_in === 'number' ? fields.expires_in : Number(fields.expires_in);
+    const expiresIn =
+      typeof fields.expires_in === 'number' ? fields.expires_in : Number(fields.expires_in);
     if (accessToken === undefined || !Number.isFinite(expiresIn)) {
-      throw new SheetsAuthError('Google authorisation answered without an access token.', answer.status);
+      throw new SheetsAuthError(
+        'Google authorisation answered without an access token.',
+        answer.status,
+      );
     }
     this.cached = { accessToken, expiresAt: this.now() + expiresIn * 1000 };
     return accessToken;
   }
 }
-

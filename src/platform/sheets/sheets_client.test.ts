@@ -1,5 +1,9 @@
 import { startLocalServiceForTests, type LocalService } from '../../test_support/local_service';
-import { InvalidCredentialsError, parseServiceAccountKey, type ServiceAccountKey } from './service_account';
+import {
+  InvalidCredentialsError,
+  parseServiceAccountKey,
+  type ServiceAccountKey,
+} from './service_account';
 import { a1Range, columnLetters, SheetsApiError, SheetsClient } from './sheets_client';
 import { createSheetsHttp } from './sheets_http';
 
@@ -14,7 +18,10 @@ afterAll(() => service.close());
 
 function newAccount(): { key: ServiceAccountKey; spreadsheetId: string } {
   const account = service.createServiceAccount();
-  return { key: parseServiceAccountKey(JSON.stringify(account.credentials), SETTING), spreadsheetId: account.spreadsheetId };
+  return {
+    key: parseServiceAccountKey(JSON.stringify(account.credentials), SETTING),
+    spreadsheetId: account.spreadsheetId,
+  };
 }
 
 /** A client whose requests are listed as "METHOD path". */
@@ -25,12 +32,20 @@ function watchedClient(key: ServiceAccountKey) {
     requests.push(`${config.method?.toUpperCase()} ${new URL(config.url!).pathname}`);
     return config;
   });
-  const client = new SheetsClient(key, { apiUrl: `${service.url}/sheets`, http, now: () => clock.now });
+  const client = new SheetsClient(key, {
+    apiUrl: `${service.url}/sheets`,
+    http,
+    now: () => clock.now,
+  });
   return { client, requests };
 }
 
 describe('service-account key setting', () => {
-  const valid = { type: 'service_account', client_email: 'a@b.iam.gserviceaccount.com', private_key: '-----BEGIN PRIVATE KEY-----\nMIIsecret\n-----END PRIVATE KEY-----\n' };
+  const valid = {
+    type: 'service_account',
+    client_email: 'a@b.iam.gserviceaccount.com',
+    private_key: '-----BEGIN PRIVATE KEY-----\nMIIsecret\n-----END PRIVATE KEY-----\n',
+  };
   it.each([
     ['not JSON', '{"private_key": "MIIsecret'],
     ['a list', '[1]'],
@@ -50,7 +65,9 @@ describe('service-account key setting', () => {
   });
 
   it("defaults the token URL to Google's", () => {
-    expect(parseServiceAccountKey(JSON.stringify(valid), SETTING).tokenUri).toBe('https://oauth2.googleapis.com/token');
+    expect(parseServiceAccountKey(JSON.stringify(valid), SETTING).tokenUri).toBe(
+      'https://oauth2.googleapis.com/token',
+    );
   });
 });
 
@@ -74,9 +91,9 @@ describe('Sheets client against the local stand-in', () => {
       ['2', '', '1'],
       ['', '', '3'],
     ]);
-    expect((await client.spreadsheet(spreadsheetId)).worksheetByTitle("Ann's log")?.properties.sheetId).toBe(
-      added.properties.sheetId,
-    );
+    expect(
+      (await client.spreadsheet(spreadsheetId)).worksheetByTitle("Ann's log")?.properties.sheetId,
+    ).toBe(added.properties.sheetId);
   });
 
   it('grants one token, reuses it, and renews it before it expires', async () => {
@@ -106,7 +123,9 @@ describe('Sheets client against the local stand-in', () => {
     );
 
     const stranger = newAccount();
-    await expect(watchedClient(stranger.key).client.spreadsheet(spreadsheetId)).rejects.toThrow(/\[403\]/);
+    await expect(watchedClient(stranger.key).client.spreadsheet(spreadsheetId)).rejects.toThrow(
+      /\[403\]/,
+    );
 
     const wrongKey = { ...key, privateKey: stranger.key.privateKey };
     await expect(watchedClient(wrongKey).client.spreadsheet(spreadsheetId)).rejects.toThrow(
@@ -114,7 +133,9 @@ describe('Sheets client against the local stand-in', () => {
     );
 
     const unreachable = new SheetsClient({ ...key, tokenUri: 'http://127.0.0.1:9/token' });
-    await expect(unreachable.spreadsheet(spreadsheetId)).rejects.toThrow(/^Google authorisation failed: /);
+    await expect(unreachable.spreadsheet(spreadsheetId)).rejects.toThrow(
+      /^Google authorisation failed: /,
+    );
   });
 
   it('asks for the spreadsheets scope only', async () => {
@@ -128,7 +149,11 @@ describe('Sheets client against the local stand-in', () => {
       }
       return config;
     });
-    await new SheetsClient(key, { apiUrl: `${service.url}/sheets`, http, now: () => clock.now }).spreadsheet(spreadsheetId);
+    await new SheetsClient(key, {
+      apiUrl: `${service.url}/sheets`,
+      http,
+      now: () => clock.now,
+    }).spreadsheet(spreadsheetId);
     expect(scopes).toEqual(['https://www.googleapis.com/auth/spreadsheets']);
   });
 });

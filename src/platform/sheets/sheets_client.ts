@@ -1,5 +1,12 @@
 import { ServiceAccountTokenSource, type ServiceAccountKey } from './service_account';
-import { answerOf, createSheetsHttp, failureReason, isAccepted, type HttpAnswer, type SheetsHttp } from './sheets_http';
+import {
+  answerOf,
+  createSheetsHttp,
+  failureReason,
+  isAccepted,
+  type HttpAnswer,
+  type SheetsHttp,
+} from './sheets_http';
 
 export const DEFAULT_SHEETS_API_URL = 'https://sheets.googleapis.com';
 
@@ -81,18 +88,29 @@ export class SheetsClient {
   async spreadsheet(spreadsheetId: string): Promise<Spreadsheet> {
     const answer = (await this.call('GET', spreadsheetId, '', {
       query: { fields: 'spreadsheetId,sheets.properties' },
-    })) as { sheets?: Array<{ properties?: unknown }> } | undefined;
+    })) as { sheets?: { properties?: unknown }[] } | undefined;
     const sheets = (answer?.sheets ?? []).map((sheet) => worksheetProperties(sheet.properties));
     return new Spreadsheet(this, spreadsheetId, sheets);
   }
 
   /** @internal Adds a worksheet; fails when the title is taken. */
-  async addSheet(spreadsheetId: string, title: string, rows: number, columns: number): Promise<WorksheetProperties> {
+  async addSheet(
+    spreadsheetId: string,
+    title: string,
+    rows: number,
+    columns: number,
+  ): Promise<WorksheetProperties> {
     const answer = (await this.call('POST', spreadsheetId, ':batchUpdate', {
       body: {
-        requests: [{ addSheet: { properties: { title, gridProperties: { rowCount: rows, columnCount: columns } } } }],
+        requests: [
+          {
+            addSheet: {
+              properties: { title, gridProperties: { rowCount: rows, columnCount: columns } },
+            },
+          },
+        ],
       },
-    })) as { replies?: Array<{ addSheet?: { properties?: unknown } }> } | undefined;
+    })) as { replies?: { addSheet?: { properties?: unknown } }[] } | undefined;
     return worksheetProperties(answer?.replies?.[0]?.addSheet?.properties);
   }
 
@@ -101,7 +119,9 @@ export class SheetsClient {
     const answer = (await this.call('GET', spreadsheetId, `/values/${encodeURIComponent(range)}`, {
       query: { majorDimension: 'ROWS', valueRenderOption: 'FORMATTED_VALUE' },
     })) as { values?: unknown[][] } | undefined;
-    return (answer?.values ?? []).map((row) => row.map((cell) => (cell === null || cell === undefined ? '' : String(cell))));
+    return (answer?.values ?? []).map((row) =>
+      row.map((cell) => (cell === null || cell === undefined ? '' : String(cell))),
+    );
   }
 
   /** @internal Overwrites the cells of `range`, as if typed. */
@@ -148,9 +168,13 @@ export class SheetsClient {
     }
     if (!isAccepted(answer)) {
       if (answer.status === 401) this.tokens.invalidate();
-      const message = (answer.json as { error?: { message?: unknown } } | undefined)?.error?.message;
+      const message = (answer.json as { error?: { message?: unknown } } | undefined)?.error
+        ?.message;
       const detail = typeof message === 'string' && message !== '' ? message : answer.statusText;
-      throw new SheetsApiError(`Google Sheets error [${answer.status}]${detail ? `: ${detail}` : ''}`, answer.status);
+      throw new SheetsApiError(
+        `Google Sheets error [${answer.status}]${detail ? `: ${detail}` : ''}`,
+        answer.status,
+      );
     }
     return answer.json;
   }
@@ -170,7 +194,11 @@ export class Spreadsheet {
   }
 
   async addWorksheet(title: string, { rows = 1000, columns = 26 } = {}): Promise<Worksheet> {
-    return new Worksheet(this.client, this.id, await this.client.addSheet(this.id, title, rows, columns));
+    return new Worksheet(
+      this.client,
+      this.id,
+      await this.client.addSheet(this.id, title, rows, columns),
+    );
   }
 }
 
@@ -190,7 +218,11 @@ export class Worksheet {
     if (values.length === 0) return;
     const first = columnLetters(fromColumn - 1);
     const last = columnLetters(fromColumn - 2 + values.length);
-    await this.client.updateValues(this.spreadsheetId, a1Range(this.title, `${first}${row}:${last}${row}`), [[...values]]);
+    await this.client.updateValues(
+      this.spreadsheetId,
+      a1Range(this.title, `${first}${row}:${last}${row}`),
+      [[...values]],
+    );
   }
 
   /** The header: the shown texts of row 1. */
@@ -216,7 +248,11 @@ export class Worksheet {
     }
     if (row.length === 0) return false;
     const width = Math.max(header.length, row.length);
-    await this.client.appendValues(this.spreadsheetId, a1Range(this.title, `A1:${columnLetters(width - 1)}`), [row]);
+    await this.client.appendValues(
+      this.spreadsheetId,
+      a1Range(this.title, `A1:${columnLetters(width - 1)}`),
+      [row],
+    );
     return true;
   }
 }

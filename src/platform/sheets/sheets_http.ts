@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import { create, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
 /**
  * The Sheets client's own HTTP instance: no interceptors, so the app's token never goes to
@@ -9,7 +9,7 @@ export type SheetsHttp = AxiosInstance;
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
 export function createSheetsHttp(timeoutMs = DEFAULT_TIMEOUT_MS): SheetsHttp {
-  return axios.create({
+  return create({
     timeout: timeoutMs,
     responseType: 'text',
     transformResponse: [(data: unknown) => data],
@@ -42,7 +42,7 @@ export const isAccepted = (answer: HttpAnswer) => answer.status >= 200 && answer
 
 /** Why a request got no answer, without any request detail (headers carry secrets). */
 export function failureReason(error: unknown): string {
-  if (axios.isAxiosError(error)) {
+  if (isAxiosError(error)) {
     if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return 'no answer in time';
     return error.message || error.code || 'the request failed';
   }

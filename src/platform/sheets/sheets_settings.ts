@@ -12,7 +12,10 @@ export const GOOGLE_SHEETS_API_URL = 'GOOGLE_SHEETS_API_URL';
  * when the credentials are missing or are not a service-account key.
  */
 export function sheetsClientFromEnvironment(): SheetsClient {
-  const key = parseServiceAccountKey(dotenv.require(GOOGLE_SHEETS_CREDENTIALS), GOOGLE_SHEETS_CREDENTIALS);
+  const key = parseServiceAccountKey(
+    dotenv.require(GOOGLE_SHEETS_CREDENTIALS),
+    GOOGLE_SHEETS_CREDENTIALS,
+  );
   const apiUrl = dotenv.get(GOOGLE_SHEETS_API_URL)?.trim() || DEFAULT_SHEETS_API_URL;
   return new SheetsClient(key, { apiUrl });
 }

@@ -1,6 +1,7 @@
 import type { DeviceInfo } from '../../../platform/device_info';
 
-const part = (value: string | number | undefined): string => (value === undefined ? '' : String(value));
+const part = (value: string | number | undefined): string =>
+  value === undefined ? '' : String(value);
 
 /**
  * The "platform" cell: "Android 13 (SDK 33), M X" or "iOS 17.2, N iPhone"; empty on other

@@ -47,7 +47,10 @@ export class FeedbackBloc extends Bloc<FeedbackEvent, FeedbackState> {
     emit({ ...this.state, errors: undefined });
   }
 
-  private _handleResetError(event: VariantOf<FeedbackEvent, 'resetError'>, emit: Emit<FeedbackState>): void {
+  private _handleResetError(
+    event: VariantOf<FeedbackEvent, 'resetError'>,
+    emit: Emit<FeedbackState>,
+  ): void {
     const errors = this.state.errors;
     if (errors === undefined || !(event.key in errors)) return;
     const rest = { ...errors };
@@ -86,7 +89,11 @@ export class FeedbackBloc extends Bloc<FeedbackEvent, FeedbackState> {
   }
 
   private async fail(error: unknown, emit: Emit<FeedbackState>): Promise<void> {
-    emit({ ...this.state, status: FeedbackStatus.failure(), errors: Object.freeze({ [UNKNOWN_ERROR_KEY]: describe(error) }) });
+    emit({
+      ...this.state,
+      status: FeedbackStatus.failure(),
+      errors: Object.freeze({ [UNKNOWN_ERROR_KEY]: describe(error) }),
+    });
     await delay(PULSE_MS);
     emit({ ...this.state, status: FeedbackStatus.none() });
   }

@@ -1,7 +1,10 @@
 import { Result } from '../../../core/result';
 import { AppConfig } from '../../../app_config';
 import { dotenv } from '../../../platform/env_file';
-import { GOOGLE_SPREADSHEET_ID, sheetsClientFromEnvironment } from '../../../platform/sheets/sheets_settings';
+import {
+  GOOGLE_SPREADSHEET_ID,
+  sheetsClientFromEnvironment,
+} from '../../../platform/sheets/sheets_settings';
 import type { SheetsClient, Spreadsheet, Worksheet } from '../../../platform/sheets/sheets_client';
 import { Feedback, FeedbackFields } from '../models/feedback';
 
@@ -58,12 +61,15 @@ export class FeedbackRepository {
   }
 
   /** Appends the rows to the current worksheet; nothing when there is none. */
-  async _insert(rows: ReadonlyArray<Readonly<Record<string, string>>>): Promise<void> {
+  async _insert(rows: readonly Readonly<Record<string, string>>[]): Promise<void> {
     const worksheet = this.worksheet;
     if (worksheet === undefined) return;
     for (const row of rows) {
       const cells = Object.fromEntries(
-        Object.entries(row).map(([key, value]) => [key, LITERAL_COLUMNS.has(key) ? asLiteralText(value) : value]),
+        Object.entries(row).map(([key, value]) => [
+          key,
+          LITERAL_COLUMNS.has(key) ? asLiteralText(value) : value,
+        ]),
       );
       await worksheet.appendRowByHeader(cells);
     }

@@ -1,7 +1,12 @@
 import { record, simpleUnion } from '../../../core/records/records';
 import type { ErrorsMap } from '../../../core/extensions/exception';
 
-export const FeedbackStatus = simpleUnion('FeedbackStatus', ['none', 'processing', 'success', 'failure']);
+export const FeedbackStatus = simpleUnion('FeedbackStatus', [
+  'none',
+  'processing',
+  'success',
+  'failure',
+]);
 export type FeedbackStatus = ReturnType<(typeof FeedbackStatus)[keyof typeof FeedbackStatus]>;
 
 export interface FeedbackState {
@@ -11,5 +16,6 @@ export interface FeedbackState {
 }
 
 export const FeedbackState = {
-  initial: (): FeedbackState => record('FeedbackState', { status: FeedbackStatus.none(), errors: undefined }),
+  initial: (): FeedbackState =>
+    record('FeedbackState', { status: FeedbackStatus.none(), errors: undefined }),
 };
