@@ -2,12 +2,17 @@ import { HttpClientToken } from '../core/http/http_client';
 import { HttpAuthApiClient } from '../features/auth/api/auth_api_client';
 import { AuthRepository } from '../features/auth/src/auth_repository';
 import { AuthBloc } from '../features/auth/src/auth_bloc';
+import { HttpChatApiClient } from '../features/chat/api/chat_api_client';
+import { ChatBloc } from '../features/chat/src/chat_bloc';
+import { ChatRepository } from '../features/chat/src/chat_repository';
 import { HttpForgotPasswordApiClient } from '../features/forgot_password/api/forgot_password_api_client';
 import { ForgotPasswordBloc } from '../features/forgot_password/src/forgot_password_bloc';
 import { ForgotPasswordRepository } from '../features/forgot_password/src/forgot_password_repository';
 import { HttpRegisterApiClient } from '../features/register/api/register_api_client';
 import { RegisterBloc } from '../features/register/src/register_bloc';
 import { RegisterRepository } from '../features/register/src/register_repository';
+import { OnboardingBloc } from '../features/onboarding/src/onboarding_bloc';
+import { OnboardingRepository } from '../features/onboarding/src/onboarding_repository';
 import { HttpUserApiClient } from '../features/user/api/user_api_client';
 import { UserBloc } from '../features/user/src/user_bloc';
 import { UserRepository } from '../features/user/src/user_repository';
@@ -91,7 +96,14 @@ export async function configureDependencies(
         locator.get(GoogleSignInToken),
       ),
   );
-  // ChatApiClient, ChatRepository (factories)
+  locator.registerFactory(
+    HttpChatApiClient,
+    () => new HttpChatApiClient(locator.get(HttpClientToken), locator.get(StringToken, BASE_URL)),
+  );
+  locator.registerFactory(
+    ChatRepository,
+    () => new ChatRepository(locator.get(HttpChatApiClient), locator.get(PreferencesStoreToken)),
+  );
   locator.registerFactory(
     FeedbackBloc,
     () => new FeedbackBloc(locator.get(FeedbackRepository), locator.get(DeviceInfoToken)),
@@ -112,7 +124,10 @@ export async function configureDependencies(
         locator.get(PreferencesStoreToken),
       ),
   );
-  // OnboardingRepository (factory)
+  locator.registerFactory(
+    OnboardingRepository,
+    () => new OnboardingRepository(locator.get(PreferencesStoreToken)),
+  );
   locator.registerFactory(
     HttpRegisterApiClient,
     () =>
@@ -124,12 +139,12 @@ export async function configureDependencies(
   );
   locator.registerFactory(UserBloc, () => new UserBloc(locator.get(UserRepository)));
   locator.registerFactory(AuthBloc, () => new AuthBloc(locator.get(AuthRepository)));
-  // ChatBloc (factory)
+  locator.registerFactory(ChatBloc, () => new ChatBloc(locator.get(ChatRepository)));
   locator.registerFactory(
     ForgotPasswordBloc,
     () => new ForgotPasswordBloc(locator.get(ForgotPasswordRepository)),
   );
-  // OnboardingBloc (factory)
+  locator.registerFactory(OnboardingBloc, () => new OnboardingBloc(locator.get(OnboardingRepository)));
   locator.registerFactory(
     RegisterBloc,
     () => new RegisterBloc(locator.get(RegisterRepository), locator.get(PreferencesStoreToken)),
