@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { resolve } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
@@ -17,9 +17,10 @@ function jsonSetting(name: string): unknown {
 }
 
 /** The environment file is packaged as text and parsed by the app at start-up. */
-function packagedEnv(): { file: string; text: string | null } {
-  const path = join(__dirname, env.VELTROM_ENV_FILE ?? '.env');
-  return { file: '.env', text: existsSync(path) ? readFileSync(path, 'utf8') : null };
+function packagedEnv(): { file: string; text?: string } {
+  const path = resolve(__dirname, env.VELTROM_ENV_FILE ?? '.env');
+  // No text at all when there is no file: the app then says what is missing.
+  return existsSync(path) ? { file: '.env', text: readFileSync(path, 'utf8') } : { file: '.env' };
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {

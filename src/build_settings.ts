@@ -4,7 +4,7 @@ import type { FirebaseOptionsRecord } from './firebase_options';
 
 /** Settings fixed when the app is built (app.config.ts reads them from the build environment). */
 export interface BuildSettings {
-  readonly packagedEnv?: { readonly file: string; readonly text: string | null };
+  readonly packagedEnv?: { readonly file: string; readonly text?: string };
   readonly firebase?: {
     readonly android?: FirebaseOptionsRecord;
     readonly ios?: FirebaseOptionsRecord;

@@ -71,5 +71,6 @@ export const dotenv = new EnvFile();
 
 /** The text of the environment file packaged with this build. */
 export async function readPackagedEnvText(): Promise<string | null> {
-  return buildSettings().packagedEnv?.text ?? null;
+  const text = buildSettings().packagedEnv?.text;
+  return typeof text === 'string' ? text : null;
 }
