@@ -1,0 +1,347 @@
+/** AuthBloc with scripted API clients and the platform fakes, on fake timers. */
+import { HttpFailure } from '../../../core/http/http_failure';
+import { describe as describeRecord } from '../../../core/records/records';
+import { sl } from '../../../di/service_locator';
+import { PreferencesStoreToken } from '../../../platform/preferences';
+import { setUpApp } from '../../../test_support/app_setup';
+import { recordStates, texts } from '../../../test_support/bloc_test';
+import type { TestPlatform } from '../../../test_support/fakes';
+import { UserResponseDto, type UserApiClient } from '../../user/api/user_api_client';
+import { UserRepository } from '../../user/src/user_repository';
+import { LoginResponseDto, type AuthApiClient } from '../api/auth_api_client';
+import { AuthInfo } from '../models/auth_info';
+import { ACTIVATION_HINT, AuthBloc, AuthEvent, AuthState, AuthStatus } from './auth_bloc';
+import { ACTIVATION_LINK_TIMESTAMP_KEY, AuthRepository } from './auth_repository';
+
+const request = { method: 'POST', baseUrl: 'http://x', path: '/auth/login/' };
+const answered = (status: number, data: unknown) => HttpFailure.badStatus(request, { status, data });
+const unanswered = () => new HttpFailure(request, 'other', 'connect ECONNREFUSED 127.0.0.1:9');
+const body = (...errors: { attr: string | null; detail: string }[]) => ({ type: 'x', errors });
+const loginJson = (token: string, id = 7) => ({
+  expiry: 'e',
+  token,
+  user: { id, email: 'a@b.c', name: 'Ann' },
+});
+
+/** An answer (read by the real reader, so malformed JSON fails as it would) or a failure. */
+type Outcome = { json: unknown } | { error: unknown };
+const answer = (json: unknown): Outcome => ({ json });
+const failWith = (error: unknown): Outcome => ({ error });
+
+class ScriptedApi implements AuthApiClient, UserApiClient {
+  outcomes: Record<string, Outcome> = {
+    login: answer(loginJson('tok-1')),
+    google: answer(loginJson('google-tok', 8)),
+    apple: answer(loginJson('apple-tok', 9)),
+    resend: answer(undefined),
+    self: answer({ id: 7, email: 'a@b.c', name: 'Ann' }),
+  };
+  readonly calls: { name: string; body?: unknown }[] = [];
+  private async run<T>(name: string, body: unknown, read: (json: unknown) => T): Promise<T> {
+    this.calls.push({ name, body });
+    const outcome = this.outcomes[name];
+    if ('error' in outcome) throw outcome.error;
+    return read(outcome.json);
+  }
+  login = (r: unknown) => this.run('login', r, LoginResponseDto.fromJson);
+  googleAuthLogin = (r: unknown) => this.run('google', r, LoginResponseDto.fromJson);
+  appleAuthLogin = (r: unknown) => this.run('apple', r, LoginResponseDto.fromJson);
+  resendActivation = (r: unknown) => this.run('resend', r, () => undefined);
+  selfUser = () => this.run('self', undefined, UserResponseDto.fromJson);
+  removeSelfUser = async () => {};
+}
+
+let platform: TestPlatform;
+let api: ScriptedApi;
+let bloc: AuthBloc;
+let states: AuthState[];
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: new Date('2030-01-01T12:00:00Z') });
+  platform = await setUpApp();
+  api = new ScriptedApi();
+  sl.registerFactory(
+    AuthRepository,
+    () =>
+      new AuthRepository(api, platform.secureStore, sl.get(PreferencesStoreToken), platform.googleSignIn),
+  );
+  sl.registerFactory(UserRepository, () => new UserRepository(api));
+  bloc = new AuthBloc(sl.get(AuthRepository));
+  states = recordStates(bloc).states;
+});
+afterEach(() => {
+  bloc.close();
+  jest.useRealTimers();
+});
+
+const statuses = () => states.map((s) => s.status.type);
+const idle = async () => {
+  for (let i = 0; i < 200 && bloc.isBusy; i++) await jest.advanceTimersByTimeAsync(50);
+  expect(bloc.isBusy).toBe(false);
+};
+const storedToken = () => platform.secureStore.values.get('token');
+const activationRequestedSecondsAgo = (seconds: number) =>
+  sl.get(PreferencesStoreToken).setInt(ACTIVATION_LINK_TIMESTAMP_KEY, Date.now() - seconds * 1000);
+
+describe('start-up check', () => {
+  it('without a stored token: one anonymous state', async () => {
+    bloc.add(AuthEvent.init());
+    await idle();
+    expect(states).toEqual([AuthState.fresh(AuthInfo.anonymous(), AuthStatus.none())]);
+    expect(api.calls).toEqual([]);
+  });
+
+  it.each([
+    ['accepted', 'authenticated', true, answer({ id: 7, email: 'a@b.c', name: 'Ann' })],
+    ['401', 'anonymous', false, failWith(answered(401, body({ attr: null, detail: 'Invalid token.' })))],
+    ['500 with a page', 'anonymous', false, failWith(answered(500, '<html>'))],
+    // No verdict on the token: the sign-in survives opening the app offline.
+    ['no answer', 'authenticated', true, failWith(unanswered())],
+    ['malformed', 'authenticated', true, answer({ id: '7', email: 'a@b.c', name: 'Ann' })],
+  ])('with a stored token, profile %s: %s, token kept %s', async (_case, info, kept, outcome) => {
+    platform.secureStore.values.set('token', 'stored');
+    api.outcomes.self = outcome;
+    bloc.add(AuthEvent.init());
+    await idle();
+    const expected =
+      info === 'authenticated' ? AuthInfo.authenticated('stored') : AuthInfo.anonymous();
+    expect(states).toEqual([AuthState.fresh(expected, AuthStatus.none())]);
+    expect(storedToken()).toBe(kept ? 'stored' : undefined);
+  });
+});
+
+describe('e-mail sign-in', () => {
+  it('success stores the token, sets the analytics user id and logs the event', async () => {
+    bloc.add(AuthEvent.login(' a@b.c', 'pw '));
+    await idle();
+    expect(states).toEqual([
+      { ...AuthState.initial(), status: AuthStatus.processing() },
+      AuthState.fresh(AuthInfo.authenticated('tok-1', 7), AuthStatus.none()),
+    ]);
+    expect(api.calls[0].body).toEqual(expect.objectContaining({ email: ' a@b.c', password: 'pw ' }));
+    expect(storedToken()).toBe('tok-1');
+    expect(platform.analyticsBackend.userIds).toEqual(['7']);
+    expect(platform.analyticsBackend.events.map((e) => e.name)).toEqual(['sign_in_with_email']);
+  });
+
+  it('a refusal pulses failure for 100 ms and keeps the errors', async () => {
+    api.outcomes.login = failWith(
+      answered(400, body({ attr: null, detail: 'Unable to log in with provided credentials.' })),
+    );
+    bloc.add(AuthEvent.login('a@b.c', 'wrong'));
+    await jest.advanceTimersByTimeAsync(99);
+    const errors = { unknown: 'Unable to log in with provided credentials.' };
+    expect(states.at(-1)).toEqual({ ...AuthState.initial(), status: AuthStatus.failure(), errors });
+    await jest.advanceTimersByTimeAsync(1);
+    expect(states.at(-1)).toEqual({ ...AuthState.initial(), status: AuthStatus.none(), errors });
+    expect(statuses()).toEqual(['processing', 'failure', 'none']);
+    expect(bloc.isBusy).toBe(false);
+  });
+
+  it.each([
+    ['a malformed answer', answer({ expiry: 'e', token: 't' })],
+    ['no answer', failWith(unanswered())],
+    ['an undecodable error body', failWith(answered(502, '<html>Bad gateway</html>'))],
+  ])('%s ends in the failure pulse, never stuck', async (_case, outcome) => {
+    api.outcomes.login = outcome;
+    bloc.add(AuthEvent.login('a@b.c', 'pw'));
+    await idle();
+    expect(statuses()).toEqual(['processing', 'failure', 'none']);
+    const { error } = outcome as { error?: HttpFailure };
+    // A failure without a readable server body shows the client's message; a broken answer nothing.
+    expect(states[1].errors).toEqual(error ? { unknown: error.message } : {});
+  });
+
+  it('a secure store that fails after sign-in ends in the failure pulse and is reported', async () => {
+    platform.secureStore.write = async () => {
+      throw new Error('keychain locked');
+    };
+    bloc.add(AuthEvent.login('a@b.c', 'pw'));
+    await idle();
+    expect(statuses()).toEqual(['processing', 'failure', 'none']);
+    expect(states.at(-1)!.info).toEqual(AuthInfo.unknown());
+    expect(platform.crashReports.reports).toEqual([new Error('keychain locked')]);
+  });
+});
+
+describe('account not activated (403 "not_active")', () => {
+  const notActive = () =>
+    failWith(answered(403, body({ attr: 'email', detail: 'not_active' }, { attr: null, detail: 'x' })));
+
+  it('shows the hint and counts down one state a second, dropping events meanwhile', async () => {
+    api.outcomes.login = notActive();
+    activationRequestedSecondsAgo(20);
+    bloc.add(AuthEvent.login('a@b.c', 'pw'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(states.at(-1)).toEqual({
+      ...AuthState.initial(),
+      status: AuthStatus.registrationFailure(),
+      errors: { email: ACTIVATION_HINT, unknown: 'x' },
+      timeToResend: 40,
+    });
+    await jest.advanceTimersByTimeAsync(100);
+    expect(states.at(-1)!.timeToResend).toBe(39);
+
+    await jest.advanceTimersByTimeAsync(5000);
+    bloc.add(AuthEvent.logout());
+    bloc.add(AuthEvent.login('a@b.c', 'pw'));
+    bloc.add(AuthEvent.resetAllErrors());
+    await jest.advanceTimersByTimeAsync(40_000);
+
+    expect(states.map((s) => s.timeToResend)).toEqual([
+      undefined,
+      ...Array.from({ length: 41 }, (_, i) => 40 - i),
+    ]);
+    expect(new Set(statuses().slice(1))).toEqual(new Set(['registrationFailure']));
+    expect(states.at(-1)!.errors).toEqual({ email: ACTIVATION_HINT, unknown: 'x' });
+    expect(api.calls).toHaveLength(1);
+    await idle();
+    bloc.add(AuthEvent.resetAllErrors());
+    expect(states.at(-1)!.errors).toBeUndefined();
+  });
+
+  it('without an earlier link request: timeToResend 0 and no countdown', async () => {
+    api.outcomes.login = notActive();
+    bloc.add(AuthEvent.login('a@b.c', 'pw'));
+    await idle();
+    expect(texts(states)).toEqual([
+      expect.stringContaining('AuthStatus.processing()'),
+      expect.stringContaining('AuthStatus.registrationFailure()'),
+    ]);
+    expect(states[1].timeToResend).toBe(0);
+  });
+
+  it('with another status the value is an ordinary error, shown unchanged', async () => {
+    api.outcomes.login = failWith(answered(400, body({ attr: 'email', detail: 'not_active' })));
+    bloc.add(AuthEvent.login('a@b.c', 'pw'));
+    await idle();
+    expect(statuses()).toEqual(['processing', 'failure', 'none']);
+    expect(states.at(-1)!.errors).toEqual({ email: 'not_active' });
+    expect(states.at(-1)!.timeToResend).toBeUndefined();
+  });
+});
+
+describe('Google and Apple', () => {
+  it('Google success: the access token goes to the server, no user id, the event is logged', async () => {
+    bloc.add(AuthEvent.googleAuth());
+    await idle();
+    expect(statuses()).toEqual(['googleProcessing', 'none']);
+    expect(states.at(-1)!.info).toEqual(AuthInfo.authenticated('google-tok'));
+    expect(api.calls).toEqual([{ name: 'google', body: expect.objectContaining({ token: 'google-access' }) }]);
+    expect(platform.analyticsBackend.userIds).toEqual([]);
+    expect(platform.analyticsBackend.events.map((e) => e.name)).toEqual(['sign_in_with_google']);
+  });
+
+  it('Google cancelled: "Exception: User not found" under unknown, nothing sent', async () => {
+    platform.googleSignIn.next = undefined;
+    bloc.add(AuthEvent.googleAuth());
+    await idle();
+    expect(statuses()).toEqual(['googleProcessing', 'failure', 'none']);
+    expect(states.at(-1)!.errors).toEqual({ unknown: 'Exception: User not found' });
+    expect(api.calls).toEqual([]);
+  });
+
+  it('Google without an access token fails the same way; a service error shows its text', async () => {
+    platform.googleSignIn.next = { accessToken: undefined };
+    bloc.add(AuthEvent.googleAuth());
+    await idle();
+    expect(states.at(-1)!.errors).toEqual({ unknown: 'Exception: User not found' });
+
+    platform.googleSignIn.next = new Error('NETWORK_ERROR');
+    bloc.add(AuthEvent.googleAuth());
+    await idle();
+    expect(states.at(-1)!.errors).toEqual({ unknown: 'Error: NETWORK_ERROR' });
+  });
+
+  it('Apple success keeps the id but sets no analytics; cancelled shows nothing', async () => {
+    bloc.add(AuthEvent.appleAuth());
+    await idle();
+    expect(statuses()).toEqual(['appleProcessing', 'none']);
+    expect(states.at(-1)!.info).toEqual(AuthInfo.authenticated('apple-tok', 9));
+    expect(api.calls[0].body).toEqual(expect.objectContaining({ token: 'apple-identity' }));
+    expect(platform.analyticsBackend.events).toEqual([]);
+
+    platform.appleSignIn.next = Object.assign(new Error('The authorization attempt failed'), {
+      code: 'ERR_REQUEST_CANCELED',
+    });
+    bloc.add(AuthEvent.appleAuth());
+    await idle();
+    expect(statuses().slice(2)).toEqual(['appleProcessing', 'failure', 'none']);
+    expect(states.at(-1)!.errors).toEqual({});
+    expect(states.at(-1)!.info).toEqual(AuthInfo.authenticated('apple-tok', 9));
+  });
+});
+
+describe('droppable handling and resets', () => {
+  it('drops a second sign-in added while the first runs; resets do not hold the container', async () => {
+    bloc.add(AuthEvent.login('a@b.c', 'pw'));
+    bloc.add(AuthEvent.login('a@b.c', 'pw'));
+    await idle();
+    expect(api.calls).toHaveLength(1);
+
+    bloc.add(AuthEvent.resetAllErrors());
+    bloc.add(AuthEvent.resetError('email'));
+    bloc.add(AuthEvent.login('a@b.c', 'pw'));
+    await idle();
+    expect(api.calls).toHaveLength(2);
+  });
+
+  it('resetError removes only its key and emits nothing for a missing one', async () => {
+    api.outcomes.login = failWith(
+      answered(400, body({ attr: 'email', detail: 'e' }, { attr: 'password', detail: 'p' })),
+    );
+    bloc.add(AuthEvent.login('a@b.c', 'pw'));
+    await idle();
+    const count = states.length;
+    bloc.add(AuthEvent.resetError('name'));
+    expect(states).toHaveLength(count);
+    bloc.add(AuthEvent.resetError('email'));
+    expect(states.at(-1)!.errors).toEqual({ password: 'p' });
+    bloc.add(AuthEvent.resetAllErrors());
+    bloc.add(AuthEvent.resetAllErrors());
+    expect(states).toHaveLength(count + 2);
+    expect(states.at(-1)).toEqual({ ...AuthState.initial(), errors: undefined });
+  });
+});
+
+describe('activation resend and logout', () => {
+  it('resend pulses activationResent and records the request time', async () => {
+    bloc.add(AuthEvent.resendActivation('a@b.c'));
+    await idle();
+    expect(statuses()).toEqual(['processing', 'activationResent', 'none']);
+    expect(sl.get(PreferencesStoreToken).getInt(ACTIVATION_LINK_TIMESTAMP_KEY)).toBe(Date.now() - 100);
+    expect(await sl.get(AuthRepository).getTimeToSendingPossibility()).toBe(59);
+
+    api.outcomes.resend = failWith(answered(400, body({ attr: 'email', detail: 'Enter a valid email address.' })));
+    bloc.add(AuthEvent.resendActivation('nope'));
+    await idle();
+    expect(statuses().slice(3)).toEqual(['processing', 'failure', 'none']);
+    expect(states.at(-1)!.errors).toEqual({ email: 'Enter a valid email address.' });
+  });
+
+  it('logout deletes the token, disconnects a signed-in Google account and ends anonymous', async () => {
+    bloc.add(AuthEvent.googleAuth());
+    await idle();
+    expect(platform.googleSignIn.signedIn).toBe(true);
+    bloc.add(AuthEvent.logout());
+    await idle();
+    expect(states.at(-1)).toEqual(AuthState.fresh(AuthInfo.anonymous(), AuthStatus.none()));
+    expect(storedToken()).toBeUndefined();
+    expect(platform.googleSignIn.disconnects).toBe(1);
+
+    bloc.add(AuthEvent.logout());
+    await idle();
+    expect(platform.googleSignIn.disconnects).toBe(1);
+  });
+});
+
+it('text forms hide passwords and tokens', () => {
+  const printed = [
+    AuthEvent.login('a@b.c', 'secret-pw'),
+    AuthState.fresh(AuthInfo.authenticated('secret-token', 1), AuthStatus.none()),
+    LoginResponseDto.fromJson(loginJson('secret-token')),
+  ].map(describeRecord);
+  expect(printed.join(' ')).not.toMatch(/secret/);
+  expect(printed[0]).toBe('AuthEvent.login(email: a@b.c, password: ***)');
+  expect(describeRecord(AuthStatus.registrationFailure())).toBe('AuthStatus.registrationFailure()');
+});
