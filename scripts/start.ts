@@ -6,7 +6,8 @@
  * `expo start --web` and stops both on Ctrl-C.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { parseCli } from '../local_service/cli';
@@ -55,13 +56,25 @@ async function main() {
     console.log(`Wrote ${envPath} for the local service.`);
   }
 
+  const expoArgs = ['expo', 'start', '--web', '--port', String(APP_PORT)];
+  // The environment file reaches the bundle through the app config, which Metro's cache does not
+  // key on: rebuild from scratch whenever the file changed since the last start.
+  const envHash = createHash('sha256').update(readFileSync(envPath)).digest('hex');
+  const hashFile = join(ROOT, '.expo', 'veltrom-env.sha256');
+  if (!existsSync(hashFile) || readFileSync(hashFile, 'utf8') !== envHash) {
+    expoArgs.push('--clear');
+    mkdirSync(join(ROOT, '.expo'), { recursive: true });
+    writeFileSync(hashFile, envHash);
+  }
+
   const dsn = `http://local@${service.url.replace(/^http:\/\//, '')}/1`;
   // Its own process group, so stopping it also stops what it started (Metro and its workers).
-  const app: ChildProcess = spawn('npx', ['expo', 'start', '--web', '--port', String(APP_PORT)], {
+  const app: ChildProcess = spawn('npx', expoArgs, {
     cwd: ROOT,
     stdio: 'inherit',
     detached: true,
-    env: { ...process.env, [SENTRY_DSN_KEY]: process.env[SENTRY_DSN_KEY] ?? dsn },
+    // EXPO_NO_DOTENV: the app parses .env itself; Expo need not export its secrets to Metro.
+    env: { ...process.env, EXPO_NO_DOTENV: '1', [SENTRY_DSN_KEY]: process.env[SENTRY_DSN_KEY] ?? dsn },
   });
 
   console.log(`\nThe app: http://localhost:${APP_PORT} (once Expo has built it)`);
