@@ -45,7 +45,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: 'veltrom',
     version: '1.0.0',
     orientation: 'portrait',
-    userInterfaceStyle: 'light',
     ios: {
       bundleIdentifier: env.IOS_BUNDLE_ID ?? 'ai.veltrom.app',
       buildNumber: '1',
