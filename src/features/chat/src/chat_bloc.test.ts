@@ -1,0 +1,344 @@
+import { setBlocErrorHandler } from '../../../core/bloc/bloc';
+import { sl } from '../../../di/service_locator';
+import { PreferencesStoreToken } from '../../../platform/preferences';
+import { setUpApp } from '../../../test_support/app_setup';
+import { recordStates, texts } from '../../../test_support/bloc_test';
+import type { TestPlatform } from '../../../test_support/fakes';
+import { ChatBloc, DAILY_LIMIT_TEXT } from './chat_bloc';
+import { ChatEvent } from './chat_event';
+import { ChatRepository, RESET_DATE_TIME_KEY } from './chat_repository';
+import { ChatStatus, type ChatState } from './chat_state';
+import { FakeChatApi, refused } from './chat_test_fakes';
+import { countdownText } from './live_info';
+
+const A = (i: number, reaction = '') => FakeChatApi.line(i, 'ai', `ai ${i}`, reaction);
+const U = (i: number, text = `user ${i}`) => FakeChatApi.line(i, 'user', text);
+
+/** Lets promise chains and due timers run under fake timers. */
+const settle = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
+
+let platform: TestPlatform;
+let api: FakeChatApi;
+let bloc: ChatBloc;
+let states: ChatState[];
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: new Date(2024, 2, 5, 22, 59, 1, 500) });
+  platform = await setUpApp();
+  api = new FakeChatApi();
+  bloc = new ChatBloc(new ChatRepository(api, sl.get(PreferencesStoreToken)));
+  states = recordStates(bloc).states;
+});
+afterEach(() => {
+  bloc.close();
+  jest.useRealTimers();
+});
+
+/** Opens the chat and takes the first poll: `lines` shown, status none. */
+async function openWith(...lines: ReturnType<typeof A>[]) {
+  api.lines = lines;
+  bloc.add(ChatEvent.init());
+  await settle();
+  bloc.add(ChatEvent.liveInfo());
+  await settle();
+  states.length = 0;
+}
+
+const summary = (s: ChatState) => ({
+  status: s.status.type,
+  lines: s.messages.map((m) => `${m.role[0].toUpperCase()}${m.index}${m.isNew ? '*' : ''}`).join(' '),
+});
+
+describe('opening the chat', () => {
+  it('reads the chat id, then the first poll shows the lines; polls before that do nothing', async () => {
+    let releaseChats: () => void = () => {};
+    api.chats = () => new Promise((resolve) => (releaseChats = () => resolve([{ id: 7 } as never])));
+    api.lines = [A(0)];
+    bloc.add(ChatEvent.init());
+    bloc.add(ChatEvent.liveInfo());
+    await settle();
+    expect(api.calls).toEqual(['chats']);
+    releaseChats();
+    await settle();
+    bloc.add(ChatEvent.liveInfo());
+    await settle();
+    expect(texts(states.map((s) => s.status))).toEqual([
+      'ChatStatus.processing()',
+      'ChatStatus.none()',
+      'ChatStatus.processing()',
+      'ChatStatus.none()',
+    ]);
+    expect(bloc.state.chatId).toBe(7);
+    expect(summary(bloc.state).lines).toBe('A0');
+    expect(bloc.state.messages[0].created_at).toMatch(/^2024-03-0[56] \d\d:00:00\.000$/);
+  });
+
+  it('fetches a failed or empty chat list again while polls come, backing off 1 s, 2 s, 4 s … 30 s', async () => {
+    api.chats = new Error('offline');
+    bloc.add(ChatEvent.init());
+    await settle();
+    const fetchTimes: number[] = [];
+    const start = Date.now();
+    for (let second = 1; second <= 70; second += 1) {
+      await settle(1000);
+      const before = api.calls.filter((c) => c === 'chats').length;
+      if (second === 40) api.chats = [];
+      bloc.add(ChatEvent.liveInfo());
+      await settle();
+      if (api.calls.filter((c) => c === 'chats').length > before) fetchTimes.push((Date.now() - start) / 1000);
+    }
+    expect(fetchTimes).toEqual([1, 3, 7, 15, 31, 61]);
+    expect(bloc.state.chatId).toBe(0);
+    expect(bloc.state.status).toBe(ChatStatus.processing());
+
+    api.chats = [{ id: 9 } as never];
+    await settle(30_000);
+    bloc.add(ChatEvent.liveInfo());
+    await settle();
+    expect(bloc.state).toMatchObject({ chatId: 9, status: ChatStatus.none() });
+    expect(api.calls.filter((c) => c.startsWith('live'))).toEqual([]);
+  });
+});
+
+describe('the life of one message', () => {
+  it('waits while the server is behind, types the answer, then idles; unchanged polls emit nothing', async () => {
+    await openWith(A(2), U(1), A(0));
+    const step = async (act: () => void) => {
+      const before = states.length;
+      act();
+      await settle();
+      return states.slice(before).map(summary);
+    };
+    const poll = () => step(() => bloc.add(ChatEvent.liveInfo()));
+
+    expect(await step(() => bloc.add(ChatEvent.sendMessage(7, 'hello')))).toEqual([
+      { status: 'waitResponse', lines: 'U3* A2 U1 A0' },
+    ]);
+    expect(await poll()).toEqual([]); // the server's newest is still 2
+    api.lines = [U(3, 'hello'), A(2), U(1), A(0)];
+    expect(await poll()).toEqual([]); // stored, not answered yet
+    api.lines = [A(4), U(3, 'hello'), A(2), U(1), A(0)];
+    expect(await poll()).toEqual([{ status: 'haveNewMessage', lines: 'A4 U3 A2 U1 A0' }]);
+    expect(await poll()).toEqual([]);
+    expect(await step(() => bloc.add(ChatEvent.animationFinished()))).toEqual([
+      { status: 'none', lines: 'A4 U3 A2 U1 A0' },
+    ]);
+    expect(await poll()).toEqual([]);
+    expect(api.sent).toEqual([expect.objectContaining({ chatId: 7, userMsg: 'hello' })]);
+  });
+
+  it('shows an answer already there on the first poll at once, without typing', async () => {
+    await openWith(A(0));
+    bloc.add(ChatEvent.sendMessage(7, 'hi'));
+    await settle();
+    api.lines = [A(2), U(1, 'hi'), A(0)];
+    bloc.add(ChatEvent.liveInfo());
+    await settle();
+    expect(states.map(summary)).toEqual([
+      { status: 'waitResponse', lines: 'U1* A0' },
+      { status: 'none', lines: 'A2 U1 A0' },
+    ]);
+  });
+
+  it('builds the person line from the newest line and the current time', async () => {
+    await openWith(A(4));
+    bloc.add(ChatEvent.sendMessage(7, 'typed'));
+    await settle();
+    expect(bloc.state.messages[0]).toEqual(
+      expect.objectContaining({
+        index: 5,
+        created_at: '2024-03-05 22:59:01.500',
+        text: 'typed',
+        role: 'user',
+        chat: 7,
+        reaction: '',
+        isNew: true,
+      }),
+    );
+  });
+
+  it('drops the answer of a poll overtaken by a later one', async () => {
+    await openWith(A(0));
+    bloc.add(ChatEvent.sendMessage(7, 'hi'));
+    await settle();
+    api.holdLiveInfo = true;
+    bloc.add(ChatEvent.liveInfo()); // asked while the server was behind
+    bloc.add(ChatEvent.liveInfo());
+    await settle();
+    api.lines = [A(2), U(1, 'hi'), A(0)];
+    api.heldLiveInfo[1].release();
+    await settle();
+    api.lines = [A(0)];
+    api.heldLiveInfo[0].release();
+    await settle();
+    expect(states.map(summary)).toEqual([
+      { status: 'waitResponse', lines: 'U1* A0' },
+      { status: 'none', lines: 'A2 U1 A0' },
+    ]);
+  });
+
+  it('ignores a send with no lines and a poll whose server list is empty', async () => {
+    await openWith();
+    bloc.add(ChatEvent.sendMessage(7, 'too early'));
+    await settle();
+    expect(api.sent).toEqual([]);
+
+    await openWith(A(0));
+    api.lines = [];
+    bloc.add(ChatEvent.liveInfo());
+    await settle();
+    expect(states).toEqual([]);
+  });
+});
+
+describe('sending', () => {
+  it('marks a refused line as not sent, stops waiting for it, and lets it be resent or discarded', async () => {
+    await openWith(A(0));
+    api.send = refused(400, 'This field may not be blank.', 'user_msg');
+    bloc.add(ChatEvent.sendMessage(7, 'hello'));
+    await settle();
+    expect(states.map(summary)).toEqual([
+      { status: 'waitResponse', lines: 'U1* A0' },
+      { status: 'failure', lines: 'A0' },
+    ]);
+    expect(bloc.state.errors).toEqual({ user_msg: 'This field may not be blank.' });
+    await settle(100);
+    for (let i = 0; i < 3; i += 1) {
+      bloc.add(ChatEvent.liveInfo()); // the server never got it
+      await settle(1000);
+    }
+    expect(states.slice(2).map(summary)).toEqual([{ status: 'none', lines: 'A0' }]);
+    const [unsent] = bloc.state.unsent;
+    expect(unsent).toMatchObject({ text: 'hello', role: 'user', isNew: undefined });
+
+    api.send = { freeMessagesLeft: 4 };
+    bloc.add(ChatEvent.resendMessage(unsent));
+    await settle();
+    expect(summary(bloc.state)).toEqual({ status: 'waitResponse', lines: 'U1* A0' });
+    expect(bloc.state.unsent).toEqual([]);
+    expect(api.sent.map((r) => r.userMsg)).toEqual(['hello', 'hello']);
+
+    api.send = new Error('offline');
+    bloc.add(ChatEvent.sendMessage(7, 'second'));
+    await settle(100);
+    expect(bloc.state.unsent.map((m) => m.text)).toEqual(['second']);
+    expect(bloc.state.errors).toEqual({});
+    bloc.add(ChatEvent.discardMessage(bloc.state.unsent[0]));
+    expect(bloc.state.unsent).toEqual([]);
+  });
+
+  it('turns the daily-limit refusal into subscriptionEnded and stores the reset time', async () => {
+    await openWith(A(0));
+    api.send = refused(403, DAILY_LIMIT_TEXT);
+    api.limitsAnswer = { freeMessagesLeft: 0, resetTimeMillis: 3_600_000 };
+    bloc.add(ChatEvent.sendMessage(7, 'one more'));
+    await settle();
+    expect(texts(states.map((s) => s.status))).toEqual([
+      'ChatStatus.waitResponse()',
+      'ChatStatus.subscriptionEnded()',
+    ]);
+    expect(bloc.state).toMatchObject({ errors: { unknown: DAILY_LIMIT_TEXT }, limits: undefined });
+    expect(bloc.state.unsent.map((m) => m.text)).toEqual(['one more']);
+    expect(platform.preferencesBackend.values.get(RESET_DATE_TIME_KEY)).toBe('"2024-03-05 23:59:01"');
+
+    bloc.add(ChatEvent.liveInfo());
+    await settle();
+    expect(bloc.state.limits).toBe('00:59:59');
+  });
+
+  it.each([
+    [1, 'first_user_message'],
+    [5, 'third_user_message'],
+    [3, undefined],
+  ])('logs the analytics event for a newest line at index %i', async (index, event) => {
+    await openWith(A(index - 1));
+    bloc.add(ChatEvent.sendMessage(7, 'hi'));
+    await settle();
+    expect(platform.analyticsBackend.events.map((e) => e.name)).toEqual(event ? [event] : []);
+  });
+
+  it('fetches the reset time after a send only when no free message is left', async () => {
+    await openWith(A(0));
+    const limitsCalls = () => api.calls.filter((c) => c === 'limits').length;
+    const before = limitsCalls();
+    api.send = { freeMessagesLeft: 1 };
+    bloc.add(ChatEvent.sendMessage(7, 'a'));
+    await settle();
+    expect(limitsCalls()).toBe(before);
+    api.send = { freeMessagesLeft: 0 };
+    api.limitsAnswer = { freeMessagesLeft: 0, resetTimeMillis: 60_000 };
+    bloc.add(ChatEvent.sendMessage(7, 'b'));
+    await settle();
+    expect(limitsCalls()).toBe(before + 1);
+    expect(platform.preferencesBackend.values.get(RESET_DATE_TIME_KEY)).toBe('"2024-03-05 23:00:01"');
+  });
+});
+
+describe('countdown', () => {
+  it.each([
+    [(5 * 3600 + 3 * 60 + 12.5) * 1000, '05:03:12'],
+    [(23 * 3600 + 59 * 60 + 59) * 1000, '23:59:59'],
+    [400, '00:00:00'],
+    [100 * 3600 * 1000, '100:00:00'],
+    [(2 * 3600 + 5 * 60 + 9.7) * 1000, '02:05:09'],
+  ])('writes %i ms as %s', (ms, text) => {
+    expect(countdownText(ms)).toBe(text);
+  });
+
+  it('follows the stored reset moment, removes it once passed, then clears the countdown', async () => {
+    await openWith(A(0));
+    const prefs = sl.get(PreferencesStoreToken);
+    void prefs.setString(RESET_DATE_TIME_KEY, '2024-03-05 23:01:03');
+    bloc.add(ChatEvent.liveInfo());
+    await settle();
+    expect(bloc.state.limits).toBe('00:02:01');
+    await settle(125_000);
+    bloc.add(ChatEvent.liveInfo());
+    await settle();
+    expect(bloc.state.limits).toBe('00:02:01');
+    expect(prefs.getString(RESET_DATE_TIME_KEY)).toBeUndefined();
+    bloc.add(ChatEvent.liveInfo());
+    await settle();
+    expect(bloc.state.limits).toBeUndefined();
+  });
+});
+
+describe('other events', () => {
+  it('turns a failed poll into a failure pulse and resets one error at a time', async () => {
+    await openWith(A(0));
+    api.liveInfoFailure = refused(500, 'Server broke');
+    bloc.add(ChatEvent.liveInfo());
+    await settle();
+    await settle(100);
+    expect(texts(states.map((s) => s.status))).toEqual(['ChatStatus.failure()', 'ChatStatus.none()']);
+    expect(bloc.state.errors).toEqual({ unknown: 'Server broke' });
+    const count = states.length;
+    bloc.add(ChatEvent.resetError('email'));
+    bloc.add(ChatEvent.resetError('toString'));
+    expect(states.length).toBe(count);
+    bloc.add(ChatEvent.resetError('unknown'));
+    expect(bloc.state.errors).toEqual({});
+  });
+
+  it('posts reactions with the chat id and shows nothing until a poll returns them', async () => {
+    await openWith(A(0));
+    bloc.add(ChatEvent.addReaction(0, 'like'));
+    await settle();
+    expect(api.reactions).toEqual([expect.objectContaining({ chat: 7, index: 0, reaction: 'like' })]);
+    expect(states).toEqual([]);
+  });
+
+  it('opens the web domain, and a failure to open reaches the uncaught-error handling', async () => {
+    bloc.add(ChatEvent.goToWeb());
+    await settle();
+    expect(platform.urls.opened).toEqual(['http://127.0.0.1:9']);
+
+    const uncaught: unknown[] = [];
+    setBlocErrorHandler((error) => uncaught.push(error));
+    platform.urls.failWith = new Error('no browser');
+    bloc.add(ChatEvent.goToWeb());
+    await settle();
+    expect(uncaught.map(String)).toEqual(['CouldNotLaunchError: Could not launch http://127.0.0.1:9']);
+    setBlocErrorHandler(() => {});
+  });
+});
