@@ -66,8 +66,15 @@ console.log(
 const rows: { lines: number; ratio: number; perLine: number }[] = [];
 for (const lines of SIZES) {
   const body = liveInfoBody(lines);
-  const shown = LiveInfoListResponseDto.fromJson(JSON.parse(body)).messages.map(messageFromLiveInfoItem);
-  const state: ChatState = { ...ChatState.initial(), chatId: 42, messages: shown, status: ChatStatus.none() };
+  const shown = LiveInfoListResponseDto.fromJson(JSON.parse(body)).messages.map(
+    messageFromLiveInfoItem,
+  );
+  const state: ChatState = {
+    ...ChatState.initial(),
+    chatId: 42,
+    messages: shown,
+    status: ChatStatus.none(),
+  };
   if (!handlePoll(body, state)) throw new Error('An unchanged poll would emit a state');
 
   const parse = measure(() => JSON.parse(body));

@@ -3,4 +3,6 @@ import { sl } from '../../di/service_locator';
 import { OnboardingBloc } from './src/onboarding_bloc';
 
 /** The app-wide onboarding container; its screen adds `init` when it opens. */
-export const OnboardingModule = createFeatureModule('OnboardingModule', () => sl.get(OnboardingBloc));
+export const OnboardingModule = createFeatureModule('OnboardingModule', () =>
+  sl.get(OnboardingBloc),
+);

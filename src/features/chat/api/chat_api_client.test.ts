@@ -42,7 +42,11 @@ describe('chat answer readers', () => {
     const [chat] = ChatResponseDto.listFromJson([
       { id: 7, created_at: '2024-03-05T12:00:00Z', current_state: 'active' },
     ]);
-    expect(chat).toMatchObject({ id: 7, createdAt: '2024-03-05T12:00:00Z', currentState: 'active' });
+    expect(chat).toMatchObject({
+      id: 7,
+      createdAt: '2024-03-05T12:00:00Z',
+      currentState: 'active',
+    });
     expect(() => ChatResponseDto.listFromJson({ id: 7 })).toThrow();
     expect(() => ChatResponseDto.listFromJson([7])).toThrow();
   });

@@ -42,12 +42,16 @@ describe('mapTimeUtcToLocalTime', () => {
     expect(mapTimeUtcToLocalTime(value)).toBe(expected);
   });
 
-  it.each(['', 'yesterday', '2024-13-01T00:00:00Z', '2023-02-29', '2024-03-05T24:00:00', '2024-03-05T12:00:00 UTC'])(
-    'fails on %j with a date format error',
-    (value) => {
-      expect(() => mapTimeUtcToLocalTime(value)).toThrow(DateTimeFormatError);
-    },
-  );
+  it.each([
+    '',
+    'yesterday',
+    '2024-13-01T00:00:00Z',
+    '2023-02-29',
+    '2024-03-05T24:00:00',
+    '2024-03-05T12:00:00 UTC',
+  ])('fails on %j with a date format error', (value) => {
+    expect(() => mapTimeUtcToLocalTime(value)).toThrow(DateTimeFormatError);
+  });
 });
 
 describe('standard date-time text form', () => {
@@ -55,7 +59,9 @@ describe('standard date-time text form', () => {
     const date = new Date(2024, 2, 5, 14, 7, 9, 123);
     expect(formatStandardDateTime(date)).toBe('2024-03-05 14:07:09.123');
     expect(formatStandardDateTime(date, 45)).toBe('2024-03-05 14:07:09.123045');
-    expect(formatStandardDateTime(new Date(2024, 0, 1, 0, 0, 0, 0))).toBe('2024-01-01 00:00:00.000');
+    expect(formatStandardDateTime(new Date(2024, 0, 1, 0, 0, 0, 0))).toBe(
+      '2024-01-01 00:00:00.000',
+    );
   });
 
   it('reads back as the same local moment, with or without microseconds', () => {

@@ -21,11 +21,20 @@ let pollTimer: ReturnType<typeof setInterval> | undefined;
 async function openChat(settings: Parameters<typeof startLocalServiceForTests>[0]) {
   service = await startLocalServiceForTests(settings);
   platform = await setUpApp({ baseUrl: service.url });
-  await service.createAccount({ email: 'ann@example.com', password: 'secret123', name: 'Ann', active: true });
+  await service.createAccount({
+    email: 'ann@example.com',
+    password: 'secret123',
+    name: 'Ann',
+    active: true,
+  });
   const login = await callEndpoint(
     sl.get(HttpClientToken),
     sl.get(StringToken, BASE_URL),
-    { method: 'POST', path: '/auth/login/', body: { email: 'ann@example.com', password: 'secret123' } },
+    {
+      method: 'POST',
+      path: '/auth/login/',
+      body: { email: 'ann@example.com', password: 'secret123' },
+    },
     (json) => json as { token: string },
   );
   platform.secureStore.values.set('token', login.token);
@@ -77,7 +86,9 @@ it('reaches subscriptionEnded at the daily limit and keeps the reset time', asyn
     what: 'the first answer',
   });
   const stored = () => platform.preferencesBackend.values.get(RESET_DATE_TIME_KEY);
-  await waitFor(() => stored() !== undefined, { what: 'the reset time after the last free message' });
+  await waitFor(() => stored() !== undefined, {
+    what: 'the reset time after the last free message',
+  });
 
   platform.preferencesBackend.values.clear();
   bloc.add(ChatEvent.sendMessage(bloc.state.chatId, 'second'));

@@ -46,13 +46,16 @@ async function openWith(...lines: ReturnType<typeof A>[]) {
 
 const summary = (s: ChatState) => ({
   status: s.status.type,
-  lines: s.messages.map((m) => `${m.role[0].toUpperCase()}${m.index}${m.isNew ? '*' : ''}`).join(' '),
+  lines: s.messages
+    .map((m) => `${m.role[0].toUpperCase()}${m.index}${m.isNew ? '*' : ''}`)
+    .join(' '),
 });
 
 describe('opening the chat', () => {
   it('reads the chat id, then the first poll shows the lines; polls before that do nothing', async () => {
     let releaseChats: () => void = () => {};
-    api.chats = () => new Promise((resolve) => (releaseChats = () => resolve([{ id: 7 } as never])));
+    api.chats = () =>
+      new Promise((resolve) => (releaseChats = () => resolve([{ id: 7 } as never])));
     api.lines = [A(0)];
     bloc.add(ChatEvent.init());
     bloc.add(ChatEvent.liveInfo());
@@ -85,7 +88,8 @@ describe('opening the chat', () => {
       if (second === 40) api.chats = [];
       bloc.add(ChatEvent.liveInfo());
       await settle();
-      if (api.calls.filter((c) => c === 'chats').length > before) fetchTimes.push((Date.now() - start) / 1000);
+      if (api.calls.filter((c) => c === 'chats').length > before)
+        fetchTimes.push((Date.now() - start) / 1000);
     }
     expect(fetchTimes).toEqual([1, 3, 7, 15, 31, 61]);
     expect(bloc.state.chatId).toBe(0);
@@ -239,7 +243,9 @@ describe('sending', () => {
     ]);
     expect(bloc.state).toMatchObject({ errors: { unknown: DAILY_LIMIT_TEXT }, limits: undefined });
     expect(bloc.state.unsent.map((m) => m.text)).toEqual(['one more']);
-    expect(platform.preferencesBackend.values.get(RESET_DATE_TIME_KEY)).toBe('"2024-03-05 23:59:01"');
+    expect(platform.preferencesBackend.values.get(RESET_DATE_TIME_KEY)).toBe(
+      '"2024-03-05 23:59:01"',
+    );
 
     bloc.add(ChatEvent.liveInfo());
     await settle();
@@ -270,7 +276,9 @@ describe('sending', () => {
     bloc.add(ChatEvent.sendMessage(7, 'b'));
     await settle();
     expect(limitsCalls()).toBe(before + 1);
-    expect(platform.preferencesBackend.values.get(RESET_DATE_TIME_KEY)).toBe('"2024-03-05 23:00:01"');
+    expect(platform.preferencesBackend.values.get(RESET_DATE_TIME_KEY)).toBe(
+      '"2024-03-05 23:00:01"',
+    );
   });
 });
 
@@ -310,7 +318,10 @@ describe('other events', () => {
     bloc.add(ChatEvent.liveInfo());
     await settle();
     await settle(100);
-    expect(texts(states.map((s) => s.status))).toEqual(['ChatStatus.failure()', 'ChatStatus.none()']);
+    expect(texts(states.map((s) => s.status))).toEqual([
+      'ChatStatus.failure()',
+      'ChatStatus.none()',
+    ]);
     expect(bloc.state.errors).toEqual({ unknown: 'Server broke' });
     const count = states.length;
     bloc.add(ChatEvent.resetError('email'));
@@ -324,7 +335,9 @@ describe('other events', () => {
     await openWith(A(0));
     bloc.add(ChatEvent.addReaction(0, 'like'));
     await settle();
-    expect(api.reactions).toEqual([expect.objectContaining({ chat: 7, index: 0, reaction: 'like' })]);
+    expect(api.reactions).toEqual([
+      expect.objectContaining({ chat: 7, index: 0, reaction: 'like' }),
+    ]);
     expect(states).toEqual([]);
   });
 
@@ -338,7 +351,9 @@ describe('other events', () => {
     platform.urls.failWith = new Error('no browser');
     bloc.add(ChatEvent.goToWeb());
     await settle();
-    expect(uncaught.map(String)).toEqual(['CouldNotLaunchError: Could not launch http://127.0.0.1:9']);
+    expect(uncaught.map(String)).toEqual([
+      'CouldNotLaunchError: Could not launch http://127.0.0.1:9',
+    ]);
     setBlocErrorHandler(() => {});
   });
 });

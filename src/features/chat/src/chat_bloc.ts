@@ -84,7 +84,10 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       emit({ ...this.state, chatId: chats.value[0].id, status: ChatStatus.none() });
     } else {
       this.chatsFailures += 1;
-      const wait = Math.min(CHATS_RETRY_FIRST_MS * 2 ** (this.chatsFailures - 1), CHATS_RETRY_MAX_MS);
+      const wait = Math.min(
+        CHATS_RETRY_FIRST_MS * 2 ** (this.chatsFailures - 1),
+        CHATS_RETRY_MAX_MS,
+      );
       this.chatsRetryAt = Date.now() + wait;
     }
     // Only sets or clears the stored reset moment; the next poll turns it into the countdown.
@@ -94,7 +97,9 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private _liveInfo(emit: Emitter): void | Promise<void> {
     if (this.state.chatId === 0) {
       const retryDue =
-        this.chatsRetryAt !== undefined && !this.chatsFetchInFlight && Date.now() >= this.chatsRetryAt;
+        this.chatsRetryAt !== undefined &&
+        !this.chatsFetchInFlight &&
+        Date.now() >= this.chatsRetryAt;
       return retryDue ? this._fetchChats(emit) : undefined;
     }
     return this._poll(emit);
@@ -158,7 +163,9 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     const withoutLine = this.state.messages.filter((m) => m !== line);
     const notSent = { ...line, isNew: undefined };
     const unsent =
-      withoutLine.length < this.state.messages.length ? [notSent, ...this.state.unsent] : this.state.unsent;
+      withoutLine.length < this.state.messages.length
+        ? [notSent, ...this.state.unsent]
+        : this.state.unsent;
 
     if (Object.values(errors).includes(DAILY_LIMIT_TEXT)) {
       emit({
@@ -189,7 +196,9 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
 
   private async _addReaction(index: number, reaction: string): Promise<void> {
     // Silent either way: the reaction shows once a poll returns the line with it.
-    await this.repository.addReaction(AddReactionRequestDto.create(this.state.chatId, index, reaction));
+    await this.repository.addReaction(
+      AddReactionRequestDto.create(this.state.chatId, index, reaction),
+    );
   }
 
   private _stopMessageAnimation(emit: Emitter): void {

@@ -8,7 +8,11 @@ import type {
   ChatResponseDto,
   UsermessageRequestDto,
 } from '../api/chat_api_client';
-import { DateTimeFormatError, mapTimeUtcToLocalTime, RESET_TIME_PATTERN } from '../models/date_time';
+import {
+  DateTimeFormatError,
+  mapTimeUtcToLocalTime,
+  RESET_TIME_PATTERN,
+} from '../models/date_time';
 import type { Message } from '../models/message';
 import { messageFromLiveInfoItem } from './live_info';
 

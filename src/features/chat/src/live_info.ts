@@ -34,7 +34,10 @@ export function applyLiveInfo(
   awaitingAnswer: boolean,
 ): LiveInfoOutcome {
   if (state.messages.length === 0) {
-    return { state: { ...state, messages: serverLines, status: ChatStatus.none() }, awaitingAnswer };
+    return {
+      state: { ...state, messages: serverLines, status: ChatStatus.none() },
+      awaitingAnswer,
+    };
   }
   // Nothing to compare with: keep what is shown rather than blank the chat.
   if (serverLines.length === 0) return { state, awaitingAnswer };

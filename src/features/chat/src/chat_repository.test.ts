@@ -1,0 +1,80 @@
+import { PreferencesStore } from '../../../platform/preferences';
+import { MemoryPreferencesBackend } from '../../../test_support/fakes';
+import { ChatRepository, RESET_DATE_TIME_KEY } from './chat_repository';
+import { FakeChatApi } from './chat_test_fakes';
+
+const HOUR = 3_600_000;
+let backend: MemoryPreferencesBackend;
+let prefs: PreferencesStore;
+let api: FakeChatApi;
+let repository: ChatRepository;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: new Date(2024, 2, 5, 22, 59, 1, 500) });
+  backend = new MemoryPreferencesBackend();
+  backend.values.set(RESET_DATE_TIME_KEY, '"2024-03-01 00:00:00"');
+  prefs = await PreferencesStore.open(backend);
+  api = new FakeChatApi();
+  repository = new ChatRepository(api, prefs);
+});
+afterEach(() => jest.useRealTimers());
+
+describe('getDateLimitFromServer', () => {
+  it.each([
+    ['opening, messages left', true, { freeMessagesLeft: 3, resetTimeMillis: HOUR }, undefined],
+    [
+      'opening, none left',
+      true,
+      { freeMessagesLeft: 0, resetTimeMillis: HOUR },
+      '2024-03-05 23:59:01',
+    ],
+    [
+      'after a send, messages left',
+      false,
+      { freeMessagesLeft: 3, resetTimeMillis: 60_000 },
+      '2024-03-05 23:00:01',
+    ],
+    ['opening, count absent', true, { resetTimeMillis: HOUR }, undefined],
+    ['after a send, no reset time', false, { freeMessagesLeft: 0 }, undefined],
+  ])('%s', async (_what, check, limits, expected) => {
+    api.limitsAnswer = limits;
+    const result = await repository.getDateLimitFromServer(check);
+    expect(result.ok).toBe(true);
+    expect(prefs.getString(RESET_DATE_TIME_KEY)).toBe(expected);
+    if (result.ok)
+      expect(result.value?.getTime()).toBe(expected && Date.now() + limits.resetTimeMillis!);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(backend.values.get(RESET_DATE_TIME_KEY)).toBe(expected && JSON.stringify(expected));
+  });
+
+  it('leaves the stored time alone when the request fails', async () => {
+    api.limitsAnswer = new Error('offline');
+    expect((await repository.getDateLimitFromServer(true)).ok).toBe(false);
+    expect(prefs.getString(RESET_DATE_TIME_KEY)).toBe('2024-03-01 00:00:00');
+  });
+});
+
+describe('the stored reset time', () => {
+  it('reads back as a local moment; nothing stored or an unreadable text is a failure', async () => {
+    const read = await repository.getDateLimitFromStorage();
+    expect(read.ok && read.value.getTime()).toBe(new Date(2024, 2, 1).getTime());
+    await repository.deleteResetDateTimeFromStorage();
+    expect((await repository.getDateLimitFromStorage()).ok).toBe(false);
+    void prefs.setString(RESET_DATE_TIME_KEY, 'tomorrow');
+    expect((await repository.getDateLimitFromStorage()).ok).toBe(false);
+  });
+});
+
+it('maps live lines to messages in local time and fails the whole call on a bad time', async () => {
+  api.lines = [FakeChatApi.line(1, 'user'), FakeChatApi.line(0, 'ai', 'Hi', 'like')];
+  const read = await repository.getLiveInfo(7);
+  expect(read.ok && read.value.map((m) => [m.index, m.role, m.reaction, m.isNew])).toEqual([
+    [1, 'user', '', undefined],
+    [0, 'ai', 'like', undefined],
+  ]);
+  expect(read.ok && read.value[0].created_at).toBe(
+    repository.mapTimeUtcToLocalTime(api.lines[0].createdAt),
+  );
+  api.lines = [{ ...api.lines[0], createdAt: 'soon' }];
+  expect((await repository.getLiveInfo(7)).ok).toBe(false);
+});
