@@ -8,10 +8,15 @@ import React, {
   useSyncExternalStore,
 } from 'react';
 
-import type { Bloc } from './bloc';
+/** What a module needs of its container. */
+interface StateSource<S> {
+  readonly state: S;
+  subscribe(listener: (state: S) => void): () => void;
+  close(): void;
+}
 
-type AnyBloc = Bloc<unknown, unknown>;
-type StateOf<B> = B extends Bloc<unknown, infer S> ? S : never;
+type AnyBloc = StateSource<unknown>;
+type StateOf<B> = B extends StateSource<infer S> ? S : never;
 
 /** Creates the container on first use and keeps that one instance. */
 class LazyHolder<B extends AnyBloc> {
@@ -50,16 +55,16 @@ export interface FeatureModule<B extends AnyBloc> {
  * Builds a feature module: `create` obtains the container (from the registry in the app),
  * `onCreate` adds the module's first event, if any.
  */
-export function createFeatureModule<B extends Bloc<never, unknown>>(
+export function createFeatureModule<B extends AnyBloc>(
   name: string,
   create: () => B,
   onCreate?: (bloc: B) => void,
 ): FeatureModule<B> {
-  const Context = createContext<LazyHolder<B & AnyBloc> | null>(null);
+  const Context = createContext<LazyHolder<B> | null>(null);
   Context.displayName = name;
 
   const Provider: React.FC<{ children: React.ReactNode }> = ({ children }) => {
-    const [holder] = useState(() => new LazyHolder(create as () => B & AnyBloc, onCreate));
+    const [holder] = useState(() => new LazyHolder(create, onCreate));
     useEffect(() => () => holder.dispose(), [holder]);
     return <Context.Provider value={holder}>{children}</Context.Provider>;
   };
@@ -72,7 +77,7 @@ export function createFeatureModule<B extends Bloc<never, unknown>>(
   }
 
   function useWatch<T>(selector: (state: StateOf<B>) => T): T {
-    const bloc = useRead() as unknown as Bloc<unknown, StateOf<B>>;
+    const bloc = useRead() as StateSource<StateOf<B>>;
     const last = useRef<{ value: T } | null>(null);
     const getSnapshot = (): T => {
       const next = selector(bloc.state);
