@@ -9,6 +9,7 @@ import { recordStates, texts, waitFor } from '../../../test_support/bloc_test';
 import { FakeDeviceInfo } from '../../../test_support/fakes';
 import type { DeviceInfo } from '../../../platform/device_info';
 import {
+  httpCall,
   startLocalServiceForTests,
   type FaultRule,
   type LocalService,
@@ -91,6 +92,10 @@ describe('feedback over HTTP to the Sheets stand-in', () => {
       'Love it.\nMore themes?',
     ]);
     expect(row[0]).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    const page = await httpCall('GET', `${service.url}/feedback`, {
+      headers: { accept: 'text/html' },
+    });
+    expect(page.body).toContain('Love it.');
 
     // Row 1 is put back at every send, whatever happened to it.
     const { client } = watchedRepository(account);
