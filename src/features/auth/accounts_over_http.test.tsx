@@ -1,0 +1,283 @@
+/** The account features against the local service over real HTTP (real timers). */
+import { render } from '@testing-library/react-native';
+import React from 'react';
+
+import { sl } from '../../di/service_locator';
+import { createLocalAppleSignIn } from '../../platform/apple_sign_in_impl.web';
+import { createLocalGoogleSignIn } from '../../platform/google_sign_in_impl.web';
+import { PreferencesStoreToken } from '../../platform/preferences';
+import { SecureStoreToken } from '../../platform/secure_store';
+import { setUpApp } from '../../test_support/app_setup';
+import { recordStates, texts, waitFor } from '../../test_support/bloc_test';
+import type { TestPlatform } from '../../test_support/fakes';
+import {
+  httpCall,
+  type LocalService,
+  startLocalServiceForTests,
+} from '../../test_support/local_service';
+import { ForgotPasswordBloc, ForgotPasswordEvent } from '../forgot_password/src/forgot_password_bloc';
+import { RegisterBloc, RegisterEvent } from '../register/src/register_bloc';
+import { User } from '../user/models/user';
+import { UserBloc, UserEvent } from '../user/src/user_bloc';
+import { UserRepository } from '../user/src/user_repository';
+import { HttpAuthApiClient } from './api/auth_api_client';
+import { AuthModule } from './auth_module';
+import { AuthInfo } from './models/auth_info';
+import { ACTIVATION_HINT, AuthBloc, AuthEvent } from './src/auth_bloc';
+import { ACTIVATION_LINK_TIMESTAMP_KEY, AuthRepository } from './src/auth_repository';
+
+let service: LocalService;
+let platform: TestPlatform;
+const blocs: { close(): void }[] = [];
+
+beforeAll(async () => {
+  service = await startLocalServiceForTests();
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  service.setFaults([]);
+  platform = await setUpApp({ baseUrl: service.url });
+});
+afterEach(() => {
+  for (const bloc of blocs.splice(0)) bloc.close();
+});
+
+function make<B extends { close(): void }>(bloc: B): B {
+  blocs.push(bloc);
+  return bloc;
+}
+async function settled(bloc: { isBusy: boolean }): Promise<void> {
+  await waitFor(() => !bloc.isBusy, { what: 'the container to finish', timeoutMs: 10_000 });
+}
+const token = () => platform.secureStore.values.get('token');
+let counter = 0;
+const freshEmail = () => `person${++counter}.${Date.now()}@example.com`;
+
+it('the whole flow: register, activate from the outbox, sign in, fetch the profile, delete', async () => {
+  const email = freshEmail();
+  const register = make(sl.get(RegisterBloc));
+  const registerStates = recordStates(register).states;
+  register.add(RegisterEvent.register(email, 'Secret-pass-1', 'Ann', true));
+  await settled(register);
+  expect(registerStates.map((s) => s.status.type)).toEqual(['processing', 'success', 'none']);
+  const [account] = service.accounts().filter((a) => a.email === email);
+  expect(platform.analyticsBackend.userIds).toEqual([String(account.id)]);
+
+  const mail = service.lastMail(email)!;
+  expect(mail.kind).toBe('activation');
+  expect((await httpCall('POST', mail.links[0])).status).toBe(200);
+
+  const auth = make(sl.get(AuthBloc));
+  auth.add(AuthEvent.login(email, 'Secret-pass-1'));
+  await settled(auth);
+  expect(auth.state.info).toEqual(AuthInfo.authenticated(token()!, account.id));
+  expect(platform.analyticsBackend.events.map((e) => e.name)).toEqual([
+    'sign_up_with_email',
+    'sign_in_with_email',
+  ]);
+
+  const user = make(sl.get(UserBloc));
+  const userStates = recordStates(user).states;
+  user.add(UserEvent.getUser());
+  await settled(user);
+  expect(user.state.user).toEqual(User.create(account.id, email, 'Ann'));
+
+  user.add(UserEvent.resetAllErrors());
+  user.add(UserEvent.deleteUser('wrong password'));
+  await settled(user);
+  expect(user.state.errors).toEqual({ current_password: 'Invalid password.' });
+
+  user.add(UserEvent.resetAllErrors());
+  user.add(UserEvent.deleteUser('Secret-pass-1'));
+  await settled(user);
+  expect(userStates.slice(-3).map((s) => s.status.type)).toEqual([
+    'deleteProcessing',
+    'deleteSuccessful',
+    'none',
+  ]);
+  expect(service.accounts().some((a) => a.email === email)).toBe(false);
+
+  auth.add(AuthEvent.logout());
+  await settled(auth);
+  expect(auth.state.info).toEqual(AuthInfo.anonymous());
+  expect(token()).toBeUndefined();
+});
+
+describe('e-mail sign-in', () => {
+  it('a wrong password pulses failure with the server message under "unknown"', async () => {
+    const email = freshEmail();
+    await service.createAccount({ email, password: 'Secret-pass-1', name: 'Bo', active: true });
+    const auth = make(sl.get(AuthBloc));
+    const states = recordStates(auth).states;
+    auth.add(AuthEvent.login(email, 'nope'));
+    await settled(auth);
+    expect(states.map((s) => s.status.type)).toEqual(['processing', 'failure', 'none']);
+    expect(states.at(-1)!.errors).toEqual({ unknown: 'Unable to log in with provided credentials.' });
+    expect(token()).toBeUndefined();
+  });
+
+  it('an account not activated shows the hint under its key and counts down', async () => {
+    const email = freshEmail();
+    await service.createAccount({ email, password: 'Secret-pass-1', name: 'Cy', active: false });
+    sl.get(PreferencesStoreToken).setInt(ACTIVATION_LINK_TIMESTAMP_KEY, Date.now() - 57_000);
+    const auth = make(sl.get(AuthBloc));
+    const states = recordStates(auth).states;
+    auth.add(AuthEvent.login(email, 'Secret-pass-1'));
+    await settled(auth);
+    expect(states.map((s) => [s.status.type, s.timeToResend])).toEqual([
+      ['processing', undefined],
+      ['registrationFailure', 2],
+      ['registrationFailure', 1],
+      ['registrationFailure', 0],
+    ]);
+    expect(states.at(-1)!.errors).toEqual({ email: ACTIVATION_HINT });
+
+    // The resend asks for the link again and restarts the minute.
+    auth.add(AuthEvent.resendActivation(email));
+    await settled(auth);
+    expect(texts(states.slice(-2).map((s) => s.status))).toEqual([
+      'AuthStatus.activationResent()',
+      'AuthStatus.none()',
+    ]);
+    expect(service.lastMail(email)?.kind).toBe('activation');
+    expect(await sl.get(AuthRepository).getTimeToSendingPossibility()).toBeGreaterThanOrEqual(59);
+  });
+});
+
+describe('registration and password reset', () => {
+  it('registration field errors land under their fields', async () => {
+    const register = make(sl.get(RegisterBloc));
+    register.add(RegisterEvent.register('not an address', '1', 'Dee', true));
+    await settled(register);
+    expect(register.state.status.type).toBe('none');
+    expect(Object.keys(register.state.errors ?? {}).sort()).toEqual(['email', 'password']);
+    expect(register.state.errors!.email).toBe('Enter a valid email address.');
+  });
+
+  it('a reset request succeeds on 204, mails the link and starts the cooldown shown by init', async () => {
+    const email = freshEmail();
+    await service.createAccount({ email, password: 'Secret-pass-1', name: 'Eve', active: true });
+    const reset = make(sl.get(ForgotPasswordBloc));
+    const states = recordStates(reset).states;
+    reset.add(ForgotPasswordEvent.resetPassword(email));
+    await settled(reset);
+    expect(states.map((s) => s.status.type)).toEqual(['processing', 'success', 'none']);
+    expect(service.lastMail(email)?.kind).toBe('reset');
+
+    reset.add(ForgotPasswordEvent.init());
+    await waitFor(() => states.at(-1)!.timeToResend !== undefined);
+    expect(states.at(-1)!.status.type).toBe('failure');
+    expect(states.at(-1)!.timeToResend).toBeGreaterThanOrEqual(59);
+  });
+});
+
+describe('stored sign-in', () => {
+  async function signedInToken(): Promise<string> {
+    const email = freshEmail();
+    await service.createAccount({ email, password: 'Secret-pass-1', name: 'Flo', active: true });
+    const answer = await httpCall('POST', `${service.url}/auth/login/`, {
+      body: { email, password: 'Secret-pass-1' },
+    });
+    return answer.body.token;
+  }
+
+  it('start-up: a valid token signs in, a rejected one is deleted', async () => {
+    platform.secureStore.values.set('token', await signedInToken());
+    const first = make(sl.get(AuthBloc));
+    first.add(AuthEvent.init());
+    await settled(first);
+    expect(first.state.info.type).toBe('authenticated');
+
+    platform.secureStore.values.set('token', 'revoked');
+    const second = make(sl.get(AuthBloc));
+    second.add(AuthEvent.init());
+    await settled(second);
+    expect(second.state.info).toEqual(AuthInfo.anonymous());
+    expect(token()).toBeUndefined();
+  });
+
+  it('start-up without network keeps the token and signs in with it', async () => {
+    platform = await setUpApp({ baseUrl: 'http://127.0.0.1:9' });
+    platform.secureStore.values.set('token', 'kept');
+    const auth = make(sl.get(AuthBloc));
+    auth.add(AuthEvent.init());
+    await settled(auth);
+    expect(auth.state.info).toEqual(AuthInfo.authenticated('kept'));
+    expect(token()).toBe('kept');
+  });
+
+  it('a 401 to any request signs out through the shell container while it is idle', async () => {
+    platform.secureStore.values.set('token', await signedInToken());
+    let auth: AuthBloc | undefined;
+    function Shell(): null {
+      auth = AuthModule.useRead();
+      return null;
+    }
+    const { unmount } = render(
+      <AuthModule.Provider>
+        <Shell />
+      </AuthModule.Provider>,
+    );
+    await waitFor(() => auth?.state.info.type === 'authenticated');
+    expect(auth!.isBusy).toBe(false);
+
+    service.addFaults({ path: '/users/me', status: 401, body: { type: 'client_error', errors: [] } });
+    const result = await sl.get(UserRepository).getSelfUser();
+    expect(result.ok).toBe(false);
+    await waitFor(() => auth!.state.info.type === 'anonymous');
+    expect(await sl.get(SecureStoreToken).read('token')).toBeUndefined();
+    unmount();
+  });
+});
+
+describe('Google and Apple through the local identity provider', () => {
+  function repositoryWith(
+    google: Parameters<typeof createLocalGoogleSignIn>[0],
+    apple: Parameters<typeof createLocalAppleSignIn>[0],
+  ): AuthRepository {
+    const url = () => service.url;
+    return new AuthRepository(
+      sl.get(HttpAuthApiClient),
+      sl.get(SecureStoreToken),
+      sl.get(PreferencesStoreToken),
+      createLocalGoogleSignIn(google, url),
+      () => createLocalAppleSignIn(apple, url),
+    );
+  }
+
+  it('a chosen account signs in with Google and with Apple as the same person', async () => {
+    const email = freshEmail();
+    const account = async () => ({ email, name: 'Gil' });
+    const auth = make(new AuthBloc(repositoryWith(account, account)));
+    auth.add(AuthEvent.googleAuth());
+    await settled(auth);
+    expect(auth.state.info).toEqual(AuthInfo.authenticated(token()!));
+    const profile = await sl.get(UserRepository).getSelfUser();
+    expect(profile.ok && profile.value.email).toBe(email);
+
+    auth.add(AuthEvent.logout());
+    await settled(auth);
+    auth.add(AuthEvent.appleAuth());
+    await settled(auth);
+    const [created] = service.accounts().filter((a) => a.email === email);
+    expect(auth.state.info).toEqual(AuthInfo.authenticated(token()!, created.id));
+  });
+
+  it('cancelled choosers: Google shows "Exception: User not found", Apple shows nothing', async () => {
+    const cancel = async () => undefined;
+    const auth = make(new AuthBloc(repositoryWith(cancel, cancel)));
+    const states = recordStates(auth).states;
+    auth.add(AuthEvent.googleAuth());
+    await settled(auth);
+    auth.add(AuthEvent.appleAuth());
+    await settled(auth);
+    expect(states.map((s) => [s.status.type, s.errors])).toEqual([
+      ['googleProcessing', undefined],
+      ['failure', { unknown: 'Exception: User not found' }],
+      ['none', { unknown: 'Exception: User not found' }],
+      ['appleProcessing', { unknown: 'Exception: User not found' }],
+      ['failure', {}],
+      ['none', {}],
+    ]);
+  });
+});
