@@ -183,6 +183,18 @@ describe('feedback over HTTP to the Sheets stand-in', () => {
       'The key "GOOGLE_SHEETS_CREDENTIALS" in the environment file .env is not a usable Google service-account key: it is not JSON.',
     ],
     [
+      'a key whose private key cannot be read',
+      undefined,
+      {
+        GOOGLE_SHEETS_CREDENTIALS: JSON.stringify({
+          type: 'service_account',
+          client_email: 'a@b.iam.gserviceaccount.com',
+          private_key: '-----BEGIN PRIVATE KEY-----\nMIIsecret\n-----END PRIVATE KEY-----\n',
+        }),
+      },
+      'The key "GOOGLE_SHEETS_CREDENTIALS" in the environment file .env is not a usable Google service-account key: its "private_key" is not a readable PEM RSA private key.',
+    ],
+    [
       'a missing spreadsheet id',
       undefined,
       { GOOGLE_SPREADSHEET_ID: undefined },
