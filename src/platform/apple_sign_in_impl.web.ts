@@ -1,5 +1,9 @@
 import type { AppleSignInService } from './apple_sign_in';
-import { promptAccountChooser, requestLocalIdentityToken, type AccountChooser } from './local_identity';
+import {
+  promptAccountChooser,
+  requestLocalIdentityToken,
+  type AccountChooser,
+} from './local_identity';
 
 /** What a cancelled local Apple sign-in rejects with, in the shape of the native service's error. */
 export class AppleAuthorizationError extends Error {

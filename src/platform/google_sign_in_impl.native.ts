@@ -38,7 +38,8 @@ export function createGoogleSignIn(): GoogleSignInService {
         if (!isSuccessResponse(response)) return undefined;
       } catch (error) {
         // Older platform versions report a cancel as an error rather than a response.
-        if (isErrorWithCode(error) && error.code === statusCodes.SIGN_IN_CANCELLED) return undefined;
+        if (isErrorWithCode(error) && error.code === statusCodes.SIGN_IN_CANCELLED)
+          return undefined;
         throw error;
       }
       const { accessToken } = await GoogleSignin.getTokens();

@@ -1,5 +1,9 @@
 import type { GoogleSignInService } from './google_sign_in';
-import { promptAccountChooser, requestLocalIdentityToken, type AccountChooser } from './local_identity';
+import {
+  promptAccountChooser,
+  requestLocalIdentityToken,
+  type AccountChooser,
+} from './local_identity';
 
 /** The web build signs in through the local service's identity provider. */
 export function createLocalGoogleSignIn(

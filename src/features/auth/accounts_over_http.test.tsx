@@ -15,7 +15,10 @@ import {
   type LocalService,
   startLocalServiceForTests,
 } from '../../test_support/local_service';
-import { ForgotPasswordBloc, ForgotPasswordEvent } from '../forgot_password/src/forgot_password_bloc';
+import {
+  ForgotPasswordBloc,
+  ForgotPasswordEvent,
+} from '../forgot_password/src/forgot_password_bloc';
 import { RegisterBloc, RegisterEvent } from '../register/src/register_bloc';
 import { User } from '../user/models/user';
 import { UserBloc, UserEvent } from '../user/src/user_bloc';
@@ -112,7 +115,9 @@ describe('e-mail sign-in', () => {
     auth.add(AuthEvent.login(email, 'nope'));
     await settled(auth);
     expect(states.map((s) => s.status.type)).toEqual(['processing', 'failure', 'none']);
-    expect(states.at(-1)!.errors).toEqual({ unknown: 'Unable to log in with provided credentials.' });
+    expect(states.at(-1)!.errors).toEqual({
+      unknown: 'Unable to log in with provided credentials.',
+    });
     expect(token()).toBeUndefined();
   });
 
@@ -221,7 +226,11 @@ describe('stored sign-in', () => {
     await waitFor(() => auth?.state.info.type === 'authenticated');
     expect(auth!.isBusy).toBe(false);
 
-    service.addFaults({ path: '/users/me', status: 401, body: { type: 'client_error', errors: [] } });
+    service.addFaults({
+      path: '/users/me',
+      status: 401,
+      body: { type: 'client_error', errors: [] },
+    });
     const result = await sl.get(UserRepository).getSelfUser();
     expect(result.ok).toBe(false);
     await waitFor(() => auth!.state.info.type === 'anonymous');

@@ -13,13 +13,29 @@ describe('answer readers', () => {
   it.each([
     ['login: no "user"', LoginResponseDto.fromJson, { expiry: 'e', token: 't' }],
     ['login: null token', LoginResponseDto.fromJson, { ...login, token: null }],
-    ['login: user id as text', LoginResponseDto.fromJson, { ...login, user: { ...login.user, id: '7' } }],
-    ['login: fractional user id', LoginResponseDto.fromJson, { ...login, user: { ...login.user, id: 7.5 } }],
-    ['login: avatar as a number', LoginResponseDto.fromJson, { ...login, user: { ...login.user, avatar_url: 1 } }],
+    [
+      'login: user id as text',
+      LoginResponseDto.fromJson,
+      { ...login, user: { ...login.user, id: '7' } },
+    ],
+    [
+      'login: fractional user id',
+      LoginResponseDto.fromJson,
+      { ...login, user: { ...login.user, id: 7.5 } },
+    ],
+    [
+      'login: avatar as a number',
+      LoginResponseDto.fromJson,
+      { ...login, user: { ...login.user, avatar_url: 1 } },
+    ],
     ['login: empty body', LoginResponseDto.fromJson, undefined],
     ['register: avatar null', RegisterResponseDto.fromJson, { ...registered, avatar_url: null }],
     ['register: no terms flag', RegisterResponseDto.fromJson, { ...user, avatar_url: '' }],
-    ['register: terms flag as text', RegisterResponseDto.fromJson, { ...registered, terms_of_use_checkout: 'true' }],
+    [
+      'register: terms flag as text',
+      RegisterResponseDto.fromJson,
+      { ...registered, terms_of_use_checkout: 'true' },
+    ],
     ['self user: no name', UserResponseDto.fromJson, { id: 7, email: 'a@b.c' }],
     ['self user: id as text', UserResponseDto.fromJson, { ...user, id: '7' }],
     ['self user: a list', UserResponseDto.fromJson, [user]],
@@ -43,9 +59,11 @@ describe('answer readers', () => {
 
 describe('request writers', () => {
   it('write every key in order, values unchanged', () => {
-    expect(JSON.stringify(RegisterRequestDto.toJson(RegisterRequestDto.create(' a@b.c', ' p ', '', true)))).toBe(
-      '{"email":" a@b.c","password":" p ","name":"","terms_of_use_checkout":true}',
-    );
+    expect(
+      JSON.stringify(
+        RegisterRequestDto.toJson(RegisterRequestDto.create(' a@b.c', ' p ', '', true)),
+      ),
+    ).toBe('{"email":" a@b.c","password":" p ","name":"","terms_of_use_checkout":true}');
     expect(JSON.stringify(LoginRequestDto.toJson(LoginRequestDto.create('a', '')))).toBe(
       '{"email":"a","password":""}',
     );

@@ -19,7 +19,8 @@ export interface GoogleAuthLoginRequestDto {
   readonly token: string;
 }
 export const GoogleAuthLoginRequestDto = {
-  create: (token: string): GoogleAuthLoginRequestDto => record('GoogleAuthLoginRequestDto', { token }),
+  create: (token: string): GoogleAuthLoginRequestDto =>
+    record('GoogleAuthLoginRequestDto', { token }),
   toJson: (dto: GoogleAuthLoginRequestDto) => ({ access_token: dto.token }),
 };
 
@@ -28,7 +29,8 @@ export interface AppleAuthLoginRequestDto {
   readonly token: string;
 }
 export const AppleAuthLoginRequestDto = {
-  create: (token: string): AppleAuthLoginRequestDto => record('AppleAuthLoginRequestDto', { token }),
+  create: (token: string): AppleAuthLoginRequestDto =>
+    record('AppleAuthLoginRequestDto', { token }),
   toJson: (dto: AppleAuthLoginRequestDto) => ({ access_token: dto.token }),
 };
 

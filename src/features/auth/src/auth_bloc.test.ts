@@ -14,7 +14,8 @@ import { ACTIVATION_HINT, AuthBloc, AuthEvent, AuthState, AuthStatus } from './a
 import { ACTIVATION_LINK_TIMESTAMP_KEY, AuthRepository } from './auth_repository';
 
 const request = { method: 'POST', baseUrl: 'http://x', path: '/auth/login/' };
-const answered = (status: number, data: unknown) => HttpFailure.badStatus(request, { status, data });
+const answered = (status: number, data: unknown) =>
+  HttpFailure.badStatus(request, { status, data });
 const unanswered = () => new HttpFailure(request, 'other', 'connect ECONNREFUSED 127.0.0.1:9');
 const body = (...errors: { attr: string | null; detail: string }[]) => ({ type: 'x', errors });
 const loginJson = (token: string, id = 7) => ({
@@ -63,7 +64,12 @@ beforeEach(async () => {
   sl.registerFactory(
     AuthRepository,
     () =>
-      new AuthRepository(api, platform.secureStore, sl.get(PreferencesStoreToken), platform.googleSignIn),
+      new AuthRepository(
+        api,
+        platform.secureStore,
+        sl.get(PreferencesStoreToken),
+        platform.googleSignIn,
+      ),
   );
   sl.registerFactory(UserRepository, () => new UserRepository(api));
   bloc = new AuthBloc(sl.get(AuthRepository));
@@ -93,7 +99,12 @@ describe('start-up check', () => {
 
   it.each([
     ['accepted', 'authenticated', true, answer({ id: 7, email: 'a@b.c', name: 'Ann' })],
-    ['401', 'anonymous', false, failWith(answered(401, body({ attr: null, detail: 'Invalid token.' })))],
+    [
+      '401',
+      'anonymous',
+      false,
+      failWith(answered(401, body({ attr: null, detail: 'Invalid token.' }))),
+    ],
     ['500 with a page', 'anonymous', false, failWith(answered(500, '<html>'))],
     // No verdict on the token: the sign-in survives opening the app offline.
     ['no answer', 'authenticated', true, failWith(unanswered())],
@@ -118,7 +129,9 @@ describe('e-mail sign-in', () => {
       { ...AuthState.initial(), status: AuthStatus.processing() },
       AuthState.fresh(AuthInfo.authenticated('tok-1', 7), AuthStatus.none()),
     ]);
-    expect(api.calls[0].body).toEqual(expect.objectContaining({ email: ' a@b.c', password: 'pw ' }));
+    expect(api.calls[0].body).toEqual(
+      expect.objectContaining({ email: ' a@b.c', password: 'pw ' }),
+    );
     expect(storedToken()).toBe('tok-1');
     expect(platform.analyticsBackend.userIds).toEqual(['7']);
     expect(platform.analyticsBackend.events.map((e) => e.name)).toEqual(['sign_in_with_email']);
@@ -166,7 +179,9 @@ describe('e-mail sign-in', () => {
 
 describe('account not activated (403 "not_active")', () => {
   const notActive = () =>
-    failWith(answered(403, body({ attr: 'email', detail: 'not_active' }, { attr: null, detail: 'x' })));
+    failWith(
+      answered(403, body({ attr: 'email', detail: 'not_active' }, { attr: null, detail: 'x' })),
+    );
 
   it('shows the hint and counts down one state a second, dropping events meanwhile', async () => {
     api.outcomes.login = notActive();
@@ -227,7 +242,9 @@ describe('Google and Apple', () => {
     await idle();
     expect(statuses()).toEqual(['googleProcessing', 'none']);
     expect(states.at(-1)!.info).toEqual(AuthInfo.authenticated('google-tok'));
-    expect(api.calls).toEqual([{ name: 'google', body: expect.objectContaining({ token: 'google-access' }) }]);
+    expect(api.calls).toEqual([
+      { name: 'google', body: expect.objectContaining({ token: 'google-access' }) },
+    ]);
     expect(platform.analyticsBackend.userIds).toEqual([]);
     expect(platform.analyticsBackend.events.map((e) => e.name)).toEqual(['sign_in_with_google']);
   });
@@ -309,10 +326,14 @@ describe('activation resend and logout', () => {
     bloc.add(AuthEvent.resendActivation('a@b.c'));
     await idle();
     expect(statuses()).toEqual(['processing', 'activationResent', 'none']);
-    expect(sl.get(PreferencesStoreToken).getInt(ACTIVATION_LINK_TIMESTAMP_KEY)).toBe(Date.now() - 100);
+    expect(sl.get(PreferencesStoreToken).getInt(ACTIVATION_LINK_TIMESTAMP_KEY)).toBe(
+      Date.now() - 100,
+    );
     expect(await sl.get(AuthRepository).getTimeToSendingPossibility()).toBe(59);
 
-    api.outcomes.resend = failWith(answered(400, body({ attr: 'email', detail: 'Enter a valid email address.' })));
+    api.outcomes.resend = failWith(
+      answered(400, body({ attr: 'email', detail: 'Enter a valid email address.' })),
+    );
     bloc.add(AuthEvent.resendActivation('nope'));
     await idle();
     expect(statuses().slice(3)).toEqual(['processing', 'failure', 'none']);

@@ -99,7 +99,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     emit(AuthState.fresh(AuthInfo.authenticated(token), AuthStatus.none()));
   }
 
-  private async _handleLogin(email: string, password: string, emit: Emit<AuthState>): Promise<void> {
+  private async _handleLogin(
+    email: string,
+    password: string,
+    emit: Emit<AuthState>,
+  ): Promise<void> {
     emit({ ...this.state, status: AuthStatus.processing() });
     const result = await this.repository.authenticate(email, password);
     if (result.ok) {

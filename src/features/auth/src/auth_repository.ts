@@ -68,7 +68,8 @@ export class AuthRepository {
   appleAuthenticate(): Promise<Result<Authenticated>> {
     return Result.guard(async () => {
       const identityToken = await this.appleSignIn().requestIdentityToken();
-      if (identityToken === undefined || identityToken === '') throw new MissingIdentityTokenError();
+      if (identityToken === undefined || identityToken === '')
+        throw new MissingIdentityTokenError();
       const answer = await this.api.appleAuthLogin(AppleAuthLoginRequestDto.create(identityToken));
       return AuthInfo.authenticated(answer.token, answer.user.id);
     });

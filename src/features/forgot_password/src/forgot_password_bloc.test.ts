@@ -6,11 +6,22 @@ import { setUpApp } from '../../../test_support/app_setup';
 import { recordStates } from '../../../test_support/bloc_test';
 import { ACTIVATION_LINK_TIMESTAMP_KEY } from '../../auth/src/auth_repository';
 import type { ForgotPasswordApiClient } from '../api/forgot_password_api_client';
-import { ForgotPasswordBloc, ForgotPasswordEvent, ForgotPasswordState, ForgotPasswordStatus } from './forgot_password_bloc';
-import { FORGOT_PASS_LINK_TIMESTAMP_KEY, ForgotPasswordRepository } from './forgot_password_repository';
+import {
+  ForgotPasswordBloc,
+  ForgotPasswordEvent,
+  ForgotPasswordState,
+  ForgotPasswordStatus,
+} from './forgot_password_bloc';
+import {
+  FORGOT_PASS_LINK_TIMESTAMP_KEY,
+  ForgotPasswordRepository,
+} from './forgot_password_repository';
 
 const failure = (errors: unknown[]) =>
-  HttpFailure.badStatus({ method: 'POST', baseUrl: '', path: '/users/reset_password/' }, { status: 400, data: { errors } });
+  HttpFailure.badStatus(
+    { method: 'POST', baseUrl: '', path: '/users/reset_password/' },
+    { status: 400, data: { errors } },
+  );
 
 let outcome: Error | undefined;
 let requests: unknown[];
@@ -53,7 +64,10 @@ it('init 15 s after a request counts down one state a second, dropping events, t
   prefs().setInt(FORGOT_PASS_LINK_TIMESTAMP_KEY, Date.now() - 15_000);
   bloc.add(ForgotPasswordEvent.init());
   await jest.advanceTimersByTimeAsync(0);
-  expect(states).toEqual([none(), { ...none(), status: ForgotPasswordStatus.failure(), timeToResend: 45 }]);
+  expect(states).toEqual([
+    none(),
+    { ...none(), status: ForgotPasswordStatus.failure(), timeToResend: 45 },
+  ]);
   await jest.advanceTimersByTimeAsync(3000);
   bloc.add(ForgotPasswordEvent.resetPassword('a@b.c'));
   bloc.add(ForgotPasswordEvent.init());
@@ -83,7 +97,10 @@ it('a request pulses success, records its time and starts no countdown until the
 });
 
 it('a refused request pulses failure with the server messages, which stay until reset', async () => {
-  outcome = failure([{ attr: 'email', detail: 'Enter a valid email address.' }, { attr: null, detail: 'Later.' }]);
+  outcome = failure([
+    { attr: 'email', detail: 'Enter a valid email address.' },
+    { attr: null, detail: 'Later.' },
+  ]);
   bloc.add(ForgotPasswordEvent.resetAllErrors());
   bloc.add(ForgotPasswordEvent.resetPassword('nope'));
   await idle();

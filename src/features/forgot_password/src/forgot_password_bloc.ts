@@ -82,7 +82,10 @@ export class ForgotPasswordBloc extends Bloc<ForgotPasswordEvent, ForgotPassword
     emit(ForgotPasswordState.fresh(ForgotPasswordStatus.none()));
   }
 
-  private async _handleResetPassword(email: string, emit: Emit<ForgotPasswordState>): Promise<void> {
+  private async _handleResetPassword(
+    email: string,
+    emit: Emit<ForgotPasswordState>,
+  ): Promise<void> {
     emit({ ...this.state, status: ForgotPasswordStatus.processing() });
     const result = await this.repository.resetPassword(email);
     if (!result.ok) {

@@ -52,11 +52,18 @@ it('success: processing, success, none; analytics and the activation cooldown st
   ]);
   // Name before password in the repository; the terms are always accepted.
   expect(requests).toEqual([
-    expect.objectContaining({ email: 'a@b.c', password: 'pw', name: 'Ann', termsOfUseCheckout: true }),
+    expect.objectContaining({
+      email: 'a@b.c',
+      password: 'pw',
+      name: 'Ann',
+      termsOfUseCheckout: true,
+    }),
   ]);
   expect(platform.analyticsBackend.userIds).toEqual(['42']);
   expect(platform.analyticsBackend.events.map((e) => e.name)).toEqual(['sign_up_with_email']);
-  expect(sl.get(PreferencesStoreToken).getInt(ACTIVATION_LINK_TIMESTAMP_KEY)).toBe(Date.now() - 100);
+  expect(sl.get(PreferencesStoreToken).getInt(ACTIVATION_LINK_TIMESTAMP_KEY)).toBe(
+    Date.now() - 100,
+  );
 });
 
 it.each([
@@ -64,11 +71,23 @@ it.each([
     'field errors',
     HttpFailure.badStatus(
       { method: 'POST', baseUrl: '', path: '/users/' },
-      { status: 400, data: { errors: [{ attr: 'email', detail: 'Taken.' }, { attr: 'name', detail: 'Long.' }] } },
+      {
+        status: 400,
+        data: {
+          errors: [
+            { attr: 'email', detail: 'Taken.' },
+            { attr: 'name', detail: 'Long.' },
+          ],
+        },
+      },
     ),
     { email: 'Taken.', name: 'Long.' },
   ],
-  ['a malformed answer', { id: 42, email: 'a@b.c', avatar_url: null, name: 'A', terms_of_use_checkout: true }, {}],
+  [
+    'a malformed answer',
+    { id: 42, email: 'a@b.c', avatar_url: null, name: 'A', terms_of_use_checkout: true },
+    {},
+  ],
 ])('%s: failure pulse, errors kept, nothing logged', async (_case, outcome, errors) => {
   answer = outcome;
   bloc.add(RegisterEvent.register('a@b.c', 'pw', 'Ann', true));

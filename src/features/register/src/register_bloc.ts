@@ -80,7 +80,11 @@ export class RegisterBloc extends Bloc<RegisterEvent, RegisterState> {
     emit({ ...this.state, status: RegisterStatus.processing() });
     const result = await this.repository.register(event.email, event.name, event.password);
     if (!result.ok) {
-      emit({ ...this.state, status: RegisterStatus.failure(), errors: errorsFromFailure(result.error) });
+      emit({
+        ...this.state,
+        status: RegisterStatus.failure(),
+        errors: errorsFromFailure(result.error),
+      });
       await delay(PULSE_MS);
       emit({ ...this.state, status: RegisterStatus.none() });
       return;

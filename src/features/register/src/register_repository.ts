@@ -7,7 +7,9 @@ export class RegisterRepository {
   /** Note the order: name before password. The terms of use are always accepted here. */
   register(email: string, name: string, password: string): Promise<Result<number>> {
     return Result.guard(async () => {
-      const answer = await this.api.register(RegisterRequestDto.create(email, password, name, true));
+      const answer = await this.api.register(
+        RegisterRequestDto.create(email, password, name, true),
+      );
       return answer.id;
     });
   }

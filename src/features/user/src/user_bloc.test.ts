@@ -73,7 +73,11 @@ it('a successful deletion delivers deleteProcessing, deleteSuccessful, none to e
   bloc.add(UserEvent.deleteUser('  pw '));
   await idle();
   for (const seen of [states, other]) {
-    expect(seen.map((s) => s.status.type)).toEqual(['deleteProcessing', 'deleteSuccessful', 'none']);
+    expect(seen.map((s) => s.status.type)).toEqual([
+      'deleteProcessing',
+      'deleteSuccessful',
+      'none',
+    ]);
   }
   expect(passwords).toEqual(['  pw ']);
 });
@@ -85,23 +89,40 @@ it.each([
     { current_password: 'Invalid password.' },
     0,
   ],
-  ['an unmappable body', badStatus(502, '<html>Bad gateway</html>'), { unknown: 'Http status error [502]' }, 1],
+  [
+    'an unmappable body',
+    badStatus(502, '<html>Bad gateway</html>'),
+    { unknown: 'Http status error [502]' },
+    1,
+  ],
   ['a failure that is no HTTP failure', new Error('boom'), {}, 0],
-])('%s: deleteFailure with its errors (earlier ones replaced), none 100 ms later', async (_c, error, errors, reports) => {
-  deletion = badStatus(400, { errors: [{ attr: null, detail: 'earlier' }] });
-  bloc.add(UserEvent.deleteUser(''));
-  await idle();
-  deletion = error;
-  bloc.add(UserEvent.deleteUser('pw'));
-  await jest.advanceTimersByTimeAsync(99);
-  expect(states.at(-1)).toEqual({ ...UserState.initial(), status: UserStatus.deleteFailure(), errors });
-  await jest.advanceTimersByTimeAsync(1);
-  expect(states.at(-1)).toEqual({ ...UserState.initial(), errors });
-  expect(platform.crashReports.reports).toHaveLength(reports);
-});
+])(
+  '%s: deleteFailure with its errors (earlier ones replaced), none 100 ms later',
+  async (_c, error, errors, reports) => {
+    deletion = badStatus(400, { errors: [{ attr: null, detail: 'earlier' }] });
+    bloc.add(UserEvent.deleteUser(''));
+    await idle();
+    deletion = error;
+    bloc.add(UserEvent.deleteUser('pw'));
+    await jest.advanceTimersByTimeAsync(99);
+    expect(states.at(-1)).toEqual({
+      ...UserState.initial(),
+      status: UserStatus.deleteFailure(),
+      errors,
+    });
+    await jest.advanceTimersByTimeAsync(1);
+    expect(states.at(-1)).toEqual({ ...UserState.initial(), errors });
+    expect(platform.crashReports.reports).toHaveLength(reports);
+  },
+);
 
 it('resets: a missing key emits nothing, all errors absent emits nothing after the first emission', async () => {
-  deletion = badStatus(400, { errors: [{ attr: 'current_password', detail: 'x' }, { attr: null, detail: 'y' }] });
+  deletion = badStatus(400, {
+    errors: [
+      { attr: 'current_password', detail: 'x' },
+      { attr: null, detail: 'y' },
+    ],
+  });
   bloc.add(UserEvent.deleteUser('pw'));
   await idle();
   const count = states.length;

@@ -19,7 +19,8 @@ export interface UserState {
   readonly errors?: Readonly<Record<string, string>>;
 }
 export const UserState = {
-  initial: (): UserState => record('UserState', { user: undefined, status: UserStatus.none(), errors: undefined }),
+  initial: (): UserState =>
+    record('UserState', { user: undefined, status: UserStatus.none(), errors: undefined }),
 };
 
 export type UserEvent =
@@ -78,7 +79,11 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       return;
     }
     // The previous errors are replaced, not merged.
-    emit({ ...this.state, status: UserStatus.deleteFailure(), errors: errorsFromFailure(result.error) });
+    emit({
+      ...this.state,
+      status: UserStatus.deleteFailure(),
+      errors: errorsFromFailure(result.error),
+    });
     await delay(PULSE_MS);
     emit({ ...this.state, status: UserStatus.none() });
   }
