@@ -1,4 +1,5 @@
-import { isValid, parse } from 'date-fns';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
 
 /** The standard date-time text form without its optional microseconds: 2024-03-05 14:07:09.123 */
 const STANDARD_PATTERN = 'yyyy-MM-dd HH:mm:ss.SSS';

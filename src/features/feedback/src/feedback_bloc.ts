@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { Bloc, type Emit } from '../../../core/bloc/bloc';
 import { UNKNOWN_ERROR_KEY } from '../../../core/extensions/exception';
