@@ -60,10 +60,14 @@ export class FeedbackRepository {
     return Result.guard(() => this._insert([Feedback.toJson(Feedback.create(fields))]));
   }
 
-  /** Appends the rows to the current worksheet; nothing when there is none. */
+  /** Appends the rows to the current worksheet; without one the send fails, never "succeeds". */
   async _insert(rows: readonly Readonly<Record<string, string>>[]): Promise<void> {
     const worksheet = this.worksheet;
-    if (worksheet === undefined) return;
+    if (worksheet === undefined) {
+      throw new Error(
+        `The feedback spreadsheet has no worksheet "${AppConfig.shared.appName}" and none could be added.`,
+      );
+    }
     for (const row of rows) {
       const cells = Object.fromEntries(
         Object.entries(row).map(([key, value]) => [
