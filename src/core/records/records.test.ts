@@ -8,6 +8,7 @@ describe('records', () => {
     [variant('AuthEvent', { type: 'login', email: 'a@b.c', password: 'secret' }), 'AuthEvent.login(email: a@b.c, password: ***)'],
     [variant('AuthInfo', { type: 'authenticated', token: 't0k', id: 5 }), 'AuthInfo.authenticated(token: ***, id: 5)'],
     [variant('UserEvent', { type: 'deleteUser', currentPassword: 'pw' }), 'UserEvent.deleteUser(currentPassword: ***)'],
+    [record('GoogleAuthLoginRequestDto', { accessToken: 'ya29' }), 'GoogleAuthLoginRequestDto(accessToken: ***)'],
     [
       record('AuthState', { info: variant('AuthInfo', { type: 'unknown' }), status: Status.none(), errors: { email: 'x' }, timeToResend: undefined }),
       'AuthState(info: AuthInfo.unknown(), status: AuthStatus.none(), errors: {email: x}, timeToResend: null)',

@@ -9,7 +9,7 @@ export const RECORD_NAME: unique symbol = Symbol.for('veltrom.recordName');
 type Named = { readonly [RECORD_NAME]?: string };
 
 /** Fields whose values never appear in a text form. */
-const SECRET_FIELDS = new Set(['password', 'currentPassword', 'token']);
+const SECRET_FIELDS = new Set(['password', 'currentPassword', 'token', 'accessToken']);
 
 /** Tags a plain object as the record `name` (for example "AuthState"). */
 export function record<T extends object>(name: string, fields: T): T {

@@ -14,24 +14,22 @@ export const LoginRequestDto = {
   toJson: (dto: LoginRequestDto) => ({ email: dto.email, password: dto.password }),
 };
 
-/** `token` rather than `accessToken`: the text form hides fields named token. */
 export interface GoogleAuthLoginRequestDto {
-  readonly token: string;
+  readonly accessToken: string;
 }
 export const GoogleAuthLoginRequestDto = {
-  create: (token: string): GoogleAuthLoginRequestDto =>
-    record('GoogleAuthLoginRequestDto', { token }),
-  toJson: (dto: GoogleAuthLoginRequestDto) => ({ access_token: dto.token }),
+  create: (accessToken: string): GoogleAuthLoginRequestDto =>
+    record('GoogleAuthLoginRequestDto', { accessToken }),
+  toJson: (dto: GoogleAuthLoginRequestDto) => ({ access_token: dto.accessToken }),
 };
 
-/** `token` rather than `accessToken`: the text form hides fields named token. */
 export interface AppleAuthLoginRequestDto {
-  readonly token: string;
+  readonly accessToken: string;
 }
 export const AppleAuthLoginRequestDto = {
-  create: (token: string): AppleAuthLoginRequestDto =>
-    record('AppleAuthLoginRequestDto', { token }),
-  toJson: (dto: AppleAuthLoginRequestDto) => ({ access_token: dto.token }),
+  create: (accessToken: string): AppleAuthLoginRequestDto =>
+    record('AppleAuthLoginRequestDto', { accessToken }),
+  toJson: (dto: AppleAuthLoginRequestDto) => ({ access_token: dto.accessToken }),
 };
 
 export interface ResendActivationRequestDto {

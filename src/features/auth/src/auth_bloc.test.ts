@@ -243,7 +243,7 @@ describe('Google and Apple', () => {
     expect(statuses()).toEqual(['googleProcessing', 'none']);
     expect(states.at(-1)!.info).toEqual(AuthInfo.authenticated('google-tok'));
     expect(api.calls).toEqual([
-      { name: 'google', body: expect.objectContaining({ token: 'google-access' }) },
+      { name: 'google', body: expect.objectContaining({ accessToken: 'google-access' }) },
     ]);
     expect(platform.analyticsBackend.userIds).toEqual([]);
     expect(platform.analyticsBackend.events.map((e) => e.name)).toEqual(['sign_in_with_google']);
@@ -275,7 +275,7 @@ describe('Google and Apple', () => {
     await idle();
     expect(statuses()).toEqual(['appleProcessing', 'none']);
     expect(states.at(-1)!.info).toEqual(AuthInfo.authenticated('apple-tok', 9));
-    expect(api.calls[0].body).toEqual(expect.objectContaining({ token: 'apple-identity' }));
+    expect(api.calls[0].body).toEqual(expect.objectContaining({ accessToken: 'apple-identity' }));
     expect(platform.analyticsBackend.events).toEqual([]);
 
     platform.appleSignIn.next = Object.assign(new Error('The authorization attempt failed'), {
