@@ -4,23 +4,19 @@ import type { AnalyticsBackend } from './analytics';
 export async function createFirebaseAnalytics(
   options: FirebaseOptionsRecord,
 ): Promise<AnalyticsBackend> {
-  // Loaded only when options are configured, so the web bundle stays small without them.
-  const [{ initializeApp, getApps }, analyticsModule] = await Promise.all([
-    import('firebase/app'),
-    import('firebase/analytics'),
-  ]);
-  const app = getApps()[0] ?? initializeApp(options);
-  const analytics = analyticsModule.getAnalytics(app);
+  const sdk = await import('./firebase_web_sdk');
+  const app = sdk.getApps()[0] ?? sdk.initializeApp(options);
+  const analytics = sdk.getAnalytics(app);
   return {
     name: 'firebase',
     async setDefaultEventParameters(params) {
-      analyticsModule.setDefaultEventParameters({ ...params });
+      sdk.setDefaultEventParameters({ ...params });
     },
     async setUserId(id) {
-      analyticsModule.setUserId(analytics, id ?? null);
+      sdk.setUserId(analytics, id ?? null);
     },
     async logEvent(name, params) {
-      analyticsModule.logEvent(analytics, name, params);
+      sdk.logEvent(analytics, name, params);
     },
   };
 }
