@@ -1,6 +1,7 @@
 import { ZodError } from 'zod';
 
 import { Bloc, type Emit } from '../../../core/bloc/bloc';
+import { delay, STATUS_PULSE_MS, withoutError } from '../../../core/bloc/patterns';
 import { errorsFromFailure } from '../../../core/extensions/exception';
 import { isHttpFailure } from '../../../core/http/http_failure';
 import { assertNever } from '../../../core/records/records';
@@ -19,10 +20,7 @@ const NOT_ACTIVE = 'not_active';
 export const ACTIVATION_HINT =
   'Did you finish registration? Check email with "Account activation on Veltrom AI" title';
 
-const PULSE_MS = 100;
 const COUNTDOWN_TICK_MS = 1000;
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 type Errors = Record<string, string>;
 
@@ -141,7 +139,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       errors: hinted,
       timeToResend: remaining,
     });
-    await delay(PULSE_MS);
+    await delay(STATUS_PULSE_MS);
     while (remaining > 0) {
       remaining = await this.repository.getTimeToSendingPossibility();
       emit({ ...this.state, status: AuthStatus.registrationFailure(), timeToResend: remaining });
@@ -187,16 +185,13 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
     void this.repository.setActivationLinkTimestamp().catch(report);
     emit({ ...this.state, status: AuthStatus.activationResent() });
-    await delay(PULSE_MS);
+    await delay(STATUS_PULSE_MS);
     emit({ ...this.state, status: AuthStatus.none() });
   }
 
   private _handleResetError(key: string, emit: Emit<AuthState>): void {
-    const { errors } = this.state;
-    if (errors === undefined || !(key in errors)) return;
-    const rest = { ...errors };
-    delete rest[key];
-    emit({ ...this.state, errors: rest });
+    const errors = withoutError(this.state.errors, key);
+    if (errors !== undefined) emit({ ...this.state, errors });
   }
 
   private _handleResetAllErrors(emit: Emit<AuthState>): void {
@@ -219,7 +214,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   private async failurePulse(errors: Errors, emit: Emit<AuthState>): Promise<void> {
     emit({ ...this.state, status: AuthStatus.failure(), errors });
-    await delay(PULSE_MS);
+    await delay(STATUS_PULSE_MS);
     emit({ ...this.state, status: AuthStatus.none() });
   }
 

@@ -1,4 +1,5 @@
 import { Bloc, type Emit } from '../../../core/bloc/bloc';
+import { delay, STATUS_PULSE_MS } from '../../../core/bloc/patterns';
 import { errorsFromFailure } from '../../../core/extensions/exception';
 import { goToWeb } from '../../../core/functions/go_to_web';
 import { assertNever, recordEquals } from '../../../core/records/records';
@@ -14,11 +15,8 @@ import { applyLiveInfo, countdownText } from './live_info';
 
 export const DAILY_LIMIT_TEXT = 'You have exceeded your daily free message limit.';
 
-const PULSE_MS = 100;
 const CHATS_RETRY_FIRST_MS = 1_000;
 const CHATS_RETRY_MAX_MS = 30_000;
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 type Emitter = Emit<ChatState>;
 
@@ -225,7 +223,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     changes: Partial<ChatState> = {},
   ): Promise<void> {
     emit({ ...this.state, ...changes, status: ChatStatus.failure(), errors });
-    await delay(PULSE_MS);
+    await delay(STATUS_PULSE_MS);
     emit({ ...this.state, status: ChatStatus.none() });
   }
 }

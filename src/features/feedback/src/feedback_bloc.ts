@@ -1,6 +1,7 @@
 import { format } from 'date-fns/format';
 
 import { Bloc, type Emit } from '../../../core/bloc/bloc';
+import { delay, STATUS_PULSE_MS } from '../../../core/bloc/patterns';
 import { UNKNOWN_ERROR_KEY } from '../../../core/extensions/exception';
 import { assertNever, describe, type VariantOf } from '../../../core/records/records';
 import type { DeviceInfoSource } from '../../../platform/device_info';
@@ -10,9 +11,6 @@ import type { FeedbackRepository } from './feedback_repository';
 import { FeedbackState, FeedbackStatus } from './feedback_state';
 
 export const FEEDBACK_DATE_PATTERN = 'yyyy-MM-dd HH:mm';
-const PULSE_MS = 100;
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Sends feedback messages, one at a time: events that arrive during a send are dropped. */
 export class FeedbackBloc extends Bloc<FeedbackEvent, FeedbackState> {
@@ -94,7 +92,7 @@ export class FeedbackBloc extends Bloc<FeedbackEvent, FeedbackState> {
       status: FeedbackStatus.failure(),
       errors: Object.freeze({ [UNKNOWN_ERROR_KEY]: describe(error) }),
     });
-    await delay(PULSE_MS);
+    await delay(STATUS_PULSE_MS);
     emit({ ...this.state, status: FeedbackStatus.none() });
   }
 }

@@ -1,4 +1,5 @@
 import { Bloc, type Emit } from '../../../core/bloc/bloc';
+import { delay, STATUS_PULSE_MS, withoutError } from '../../../core/bloc/patterns';
 import { errorsFromFailure } from '../../../core/extensions/exception';
 import { assertNever, record, simpleUnion, variant } from '../../../core/records/records';
 import type { ForgotPasswordRepository } from './forgot_password_repository';
@@ -42,9 +43,7 @@ export const ForgotPasswordEvent = {
     variant('ForgotPasswordEvent', { type: 'resetAllErrors' }),
 };
 
-const PULSE_MS = 100;
 const COUNTDOWN_TICK_MS = 1000;
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The reset-link request with its one-minute cooldown. Drops events while a handler runs. */
 export class ForgotPasswordBloc extends Bloc<ForgotPasswordEvent, ForgotPasswordState> {
@@ -94,22 +93,19 @@ export class ForgotPasswordBloc extends Bloc<ForgotPasswordEvent, ForgotPassword
         status: ForgotPasswordStatus.failure(),
         errors: errorsFromFailure(result.error),
       });
-      await delay(PULSE_MS);
+      await delay(STATUS_PULSE_MS);
       emit({ ...this.state, status: ForgotPasswordStatus.none() });
       return;
     }
     void this.repository.setForgotPassLinkTimestamp();
     emit(ForgotPasswordState.fresh(ForgotPasswordStatus.success()));
-    await delay(PULSE_MS);
+    await delay(STATUS_PULSE_MS);
     emit({ ...this.state, status: ForgotPasswordStatus.none() });
   }
 
   private _handleResetError(key: string, emit: Emit<ForgotPasswordState>): void {
-    const { errors } = this.state;
-    if (errors === undefined || !(key in errors)) return;
-    const rest = { ...errors };
-    delete rest[key];
-    emit({ ...this.state, errors: rest });
+    const errors = withoutError(this.state.errors, key);
+    if (errors !== undefined) emit({ ...this.state, errors });
   }
 
   private _handleResetAllErrors(emit: Emit<ForgotPasswordState>): void {

@@ -1,4 +1,5 @@
 import { Bloc, type Emit } from '../../../core/bloc/bloc';
+import { delay } from '../../../core/bloc/patterns';
 import { assertNever } from '../../../core/records/records';
 import { sl } from '../../../di/service_locator';
 import { CrashReporterToken } from '../../../platform/crash_reporter';
@@ -8,8 +9,6 @@ import { OnboardingState, OnboardingStatus } from './onboarding_state';
 
 const SPINNER_MS = 500;
 const FIRST_LINE_MS = 1000;
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 type Emitter = Emit<OnboardingState>;
 

@@ -1,4 +1,5 @@
 import { Bloc, type Emit } from '../../../core/bloc/bloc';
+import { delay, STATUS_PULSE_MS, withoutError } from '../../../core/bloc/patterns';
 import { errorsFromFailure } from '../../../core/extensions/exception';
 import { assertNever, record, simpleUnion, variant } from '../../../core/records/records';
 import { sl } from '../../../di/service_locator';
@@ -48,9 +49,6 @@ export const RegisterEvent = {
   resetAllErrors: (): RegisterEvent => variant('RegisterEvent', { type: 'resetAllErrors' }),
 };
 
-const PULSE_MS = 100;
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /** Account creation. Every event is handled at once (the form disables its button meanwhile). */
 export class RegisterBloc extends Bloc<RegisterEvent, RegisterState> {
   constructor(
@@ -85,7 +83,7 @@ export class RegisterBloc extends Bloc<RegisterEvent, RegisterState> {
         status: RegisterStatus.failure(),
         errors: errorsFromFailure(result.error),
       });
-      await delay(PULSE_MS);
+      await delay(STATUS_PULSE_MS);
       emit({ ...this.state, status: RegisterStatus.none() });
       return;
     }
@@ -95,16 +93,13 @@ export class RegisterBloc extends Bloc<RegisterEvent, RegisterState> {
     await analytics.setUserId(String(result.value));
     await analytics.logEvent('sign_up_with_email');
     emit(RegisterState.fresh(RegisterStatus.success()));
-    await delay(PULSE_MS);
+    await delay(STATUS_PULSE_MS);
     emit({ ...this.state, status: RegisterStatus.none() });
   }
 
   private _handleResetError(key: string, emit: Emit<RegisterState>): void {
-    const { errors } = this.state;
-    if (errors === undefined || !(key in errors)) return;
-    const rest = { ...errors };
-    delete rest[key];
-    emit({ ...this.state, errors: rest });
+    const errors = withoutError(this.state.errors, key);
+    if (errors !== undefined) emit({ ...this.state, errors });
   }
 
   private _handleResetAllErrors(emit: Emit<RegisterState>): void {

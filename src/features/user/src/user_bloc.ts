@@ -1,4 +1,5 @@
 import { Bloc, type Emit } from '../../../core/bloc/bloc';
+import { delay, STATUS_PULSE_MS, withoutError } from '../../../core/bloc/patterns';
 import { errorsFromFailure } from '../../../core/extensions/exception';
 import { assertNever, record, simpleUnion, variant } from '../../../core/records/records';
 import type { User } from '../models/user';
@@ -36,9 +37,6 @@ export const UserEvent = {
   resetError: (key: string): UserEvent => variant('UserEvent', { type: 'resetError', key }),
   resetAllErrors: (): UserEvent => variant('UserEvent', { type: 'resetAllErrors' }),
 };
-
-const PULSE_MS = 100;
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The signed-in person's profile and account deletion. Every event is handled at once. */
 export class UserBloc extends Bloc<UserEvent, UserState> {
@@ -84,16 +82,13 @@ export class UserBloc extends Bloc<UserEvent, UserState> {
       status: UserStatus.deleteFailure(),
       errors: errorsFromFailure(result.error),
     });
-    await delay(PULSE_MS);
+    await delay(STATUS_PULSE_MS);
     emit({ ...this.state, status: UserStatus.none() });
   }
 
   private _handleResetError(key: string, emit: Emit<UserState>): void {
-    const { errors } = this.state;
-    if (errors === undefined || !(key in errors)) return;
-    const rest = { ...errors };
-    delete rest[key];
-    emit({ ...this.state, errors: rest });
+    const errors = withoutError(this.state.errors, key);
+    if (errors !== undefined) emit({ ...this.state, errors });
   }
 
   private _handleResetAllErrors(emit: Emit<UserState>): void {
