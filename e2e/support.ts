@@ -4,15 +4,17 @@
  */
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 const root = resolve(__dirname, '..');
-const artifacts = join(root, 'e2e', 'artifacts');
+// A fresh folder per run: an export reflects the code as it is now.
+const artifacts = mkdtempSync(join(tmpdir(), 'veltrom-e2e-'));
 
 /** Exports the web build with `envText` as its packaged environment file (null: no file). */
 export function exportWeb(envText: string | null): string {
