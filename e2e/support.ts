@@ -4,7 +4,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -15,6 +15,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 const root = resolve(__dirname, '..');
 // A fresh folder per run: an export reflects the code as it is now.
 const artifacts = mkdtempSync(join(tmpdir(), 'veltrom-e2e-'));
+process.on('exit', () => rmSync(artifacts, { recursive: true, force: true }));
 
 /** Exports the web build with `envText` as its packaged environment file (null: no file). */
 export function exportWeb(envText: string | null): string {
