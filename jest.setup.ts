@@ -9,3 +9,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 /* eslint-disable @typescript-eslint/no-require-imports */
 require('axios').default.defaults.adapter = require('axios/dist/node/axios.cjs').getAdapter('http');
 /* eslint-enable @typescript-eslint/no-require-imports */
+
+// Importing the Sentry SDK starts a module-level timer that would keep Jest workers alive;
+// tests use the recording crash reporter instead.
+jest.mock('@sentry/react-native', () => ({
+  init: jest.fn(),
+  captureException: jest.fn(),
+  wrap: (component: unknown) => component,
+}));

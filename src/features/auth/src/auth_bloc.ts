@@ -140,7 +140,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       timeToResend: remaining,
     });
     await delay(STATUS_PULSE_MS);
-    while (remaining > 0) {
+    // A closed container stops counting: nobody can see the states any more.
+    while (remaining > 0 && !this.isClosed) {
       remaining = await this.repository.getTimeToSendingPossibility();
       emit({ ...this.state, status: AuthStatus.registrationFailure(), timeToResend: remaining });
       await delay(COUNTDOWN_TICK_MS);

@@ -73,7 +73,8 @@ export class ForgotPasswordBloc extends Bloc<ForgotPasswordEvent, ForgotPassword
   private async _handleInit(emit: Emit<ForgotPasswordState>): Promise<void> {
     emit(ForgotPasswordState.fresh(ForgotPasswordStatus.none()));
     let remaining = await this.repository.getTimeToSendingForgotPassLink();
-    while (remaining > 0) {
+    // A closed container stops counting: nobody can see the states any more.
+    while (remaining > 0 && !this.isClosed) {
       remaining = await this.repository.getTimeToSendingForgotPassLink();
       emit({ ...this.state, status: ForgotPasswordStatus.failure(), timeToResend: remaining });
       await delay(COUNTDOWN_TICK_MS);
