@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { setUpApp } from '../../test_support/app_setup';
 import { HttpFailure } from '../http/http_failure';

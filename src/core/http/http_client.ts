@@ -1,4 +1,6 @@
-import axios, {
+import {
+  create as createAxios,
+  isAxiosError,
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
@@ -44,7 +46,7 @@ function decodeLeniently(text: unknown): unknown {
 function toFailure(error: unknown): HttpFailure {
   if (error instanceof HttpFailure) return error;
   // isAxiosError rather than instanceof: adapters may come from another build of axios.
-  if (axios.isAxiosError(error)) {
+  if (isAxiosError(error)) {
     const request = describeRequest(error.config);
     if (error.response !== undefined) {
       return HttpFailure.badStatus(request, {
@@ -63,7 +65,7 @@ function toFailure(error: unknown): HttpFailure {
  * every non-empty answer decoded as JSON whatever its content type.
  */
 export function createHttpClient(interceptor?: HttpInterceptor): HttpClient {
-  const client = axios.create({
+  const client = createAxios({
     timeout: 0,
     maxRedirects: 5,
     validateStatus: (status) => status >= 200 && status < 300,
