@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 
 import { Bloc, type Emit } from '../../../core/bloc/bloc';
-import { delay, STATUS_PULSE_MS } from '../../../core/bloc/patterns';
+import { delay, STATUS_PULSE_MS, withoutError } from '../../../core/bloc/patterns';
 import { UNKNOWN_ERROR_KEY } from '../../../core/extensions/exception';
 import { assertNever, describe, type VariantOf } from '../../../core/records/records';
 import type { DeviceInfoSource } from '../../../platform/device_info';
@@ -49,11 +49,8 @@ export class FeedbackBloc extends Bloc<FeedbackEvent, FeedbackState> {
     event: VariantOf<FeedbackEvent, 'resetError'>,
     emit: Emit<FeedbackState>,
   ): void {
-    const errors = this.state.errors;
-    if (errors === undefined || !(event.key in errors)) return;
-    const rest = { ...errors };
-    delete rest[event.key];
-    emit({ ...this.state, errors: Object.freeze(rest) });
+    const errors = withoutError(this.state.errors, event.key);
+    if (errors !== undefined) emit({ ...this.state, errors });
   }
 
   private async _handleSendMessage(
