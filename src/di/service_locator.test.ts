@@ -1,6 +1,7 @@
 import { setUpApp } from '../test_support/app_setup';
 import { HttpClientToken } from '../core/http/http_client';
 import { AuthRepository } from '../features/auth/src/auth_repository';
+import { AppModule } from './app_module';
 import { InjectionToken, ServiceLocator, sl } from './service_locator';
 import { BASE_DOMAIN, BASE_URL, StringToken } from './tokens';
 
@@ -33,9 +34,18 @@ describe('ServiceLocator', () => {
   it('the environment filter skips registrations for other environments; names tell apart', () => {
     const locator = new ServiceLocator();
     locator.environment = 'prod';
-    locator.registerFactory(StringToken, () => 'dev-url', { instanceName: 'baseUrl', env: ['dev'] });
-    locator.registerFactory(StringToken, () => 'prod-url', { instanceName: 'baseUrl', env: ['prod'] });
-    locator.registerFactory(StringToken, () => 'dev-only', { instanceName: 'devOnly', env: ['dev'] });
+    locator.registerFactory(StringToken, () => 'dev-url', {
+      instanceName: 'baseUrl',
+      env: ['dev'],
+    });
+    locator.registerFactory(StringToken, () => 'prod-url', {
+      instanceName: 'baseUrl',
+      env: ['prod'],
+    });
+    locator.registerFactory(StringToken, () => 'dev-only', {
+      instanceName: 'devOnly',
+      env: ['dev'],
+    });
     locator.registerFactory(StringToken, () => 'domain', { instanceName: 'baseDomain' });
     expect(locator.get(StringToken, 'baseUrl')).toBe('prod-url');
     expect(locator.get(StringToken, 'baseDomain')).toBe('domain');
@@ -45,13 +55,27 @@ describe('ServiceLocator', () => {
   it('an unregistered lookup fails naming what was asked for', () => {
     const locator = new ServiceLocator();
     expect(() => locator.get(Thing)).toThrow('Thing is not registered');
-    expect(() => locator.get(StringToken, 'baseUrl')).toThrow('String named "baseUrl" is not registered');
+    expect(() => locator.get(StringToken, 'baseUrl')).toThrow(
+      'String named "baseUrl" is not registered',
+    );
   });
 });
 
 describe('configureDependencies', () => {
   it('reads "prod" strings from the environment file at each lookup; dev keys leave no trace', async () => {
-    await setUpApp({ env: { BASE_API_URL_PROD: 'https://api', BASE_API_URL_DEV: 'https://dev', BASE_DOMAIN_PROD: 'https://web' } });
+    const devReads = jest.spyOn(AppModule.prototype, 'provideDevBaseUrl');
+    const devDomains = jest.spyOn(AppModule.prototype, 'provideDevDomain');
+    await setUpApp({
+      env: {
+        BASE_API_URL_PROD: 'https://api',
+        BASE_API_URL_DEV: 'https://dev',
+        BASE_DOMAIN_PROD: 'https://web',
+      },
+    });
+    sl.get(StringToken, BASE_URL);
+    sl.get(StringToken, BASE_DOMAIN);
+    expect(devReads).not.toHaveBeenCalled();
+    expect(devDomains).not.toHaveBeenCalled();
     expect(sl.get(StringToken, BASE_URL)).toBe('https://api');
     expect(sl.get(StringToken, BASE_DOMAIN)).toBe('https://web');
     expect(sl.get(HttpClientToken)).toBe(sl.get(HttpClientToken));

@@ -99,6 +99,8 @@ describe('TokenInterceptor', () => {
     await expect(call('/empty/')).resolves.toBeUndefined();
     const failure = await failureOf(call('/not-json/'));
     expect(failure.kind).toBe('other');
+    // The parser's message would quote the body (which may hold a token): never passed on.
+    expect(failure.message).toBe('The answer body is not valid JSON');
     expect(failure.response).toBeUndefined();
     expect(platform.crashReports.reports).toHaveLength(1);
   });

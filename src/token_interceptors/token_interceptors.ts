@@ -1,7 +1,8 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 
 import type { HttpInterceptor } from '../core/http/http_client';
-import { HttpFailure } from '../core/http/http_failure';
+import type { HttpFailure } from '../core/http/http_failure';
+import { RequestFailureReport } from '../core/http/request_failure_report';
 import { sl } from '../di/service_locator';
 import { AuthRepository } from '../features/auth/src/auth_repository';
 import { CrashReporterToken } from '../platform/crash_reporter';
@@ -12,18 +13,6 @@ let shellLogout: ShellLogout | undefined;
 /** The app shell registers how to sign out: adding logout to the auth container it holds. */
 export function registerShellLogout(logout: ShellLogout | undefined): void {
   shellLogout = logout;
-}
-
-/** What reaches the crash reporter for a failed request: no headers, body, token or password. */
-export class RequestFailureReport extends Error {
-  override readonly name = 'HttpFailure';
-
-  constructor(failure: HttpFailure) {
-    const { method, path } = failure.request;
-    const status = failure.response?.status;
-    super(`${method} ${path} failed${status === undefined ? '' : ` (${status})`}: ${failure.message}`);
-    this.stack = `${this.name}: ${this.message}\n${failure.stack?.split('\n').slice(1).join('\n') ?? ''}`;
-  }
 }
 
 function hasHeader(config: InternalAxiosRequestConfig, name: string): boolean {

@@ -63,6 +63,15 @@ describe('Bloc', () => {
     expect(bloc.handled).toEqual(['reset', 'slow']);
   });
 
+  it('droppable: an event a listener adds in reaction to the first state of a call is dropped', async () => {
+    const bloc = new Counter('droppable');
+    bloc.subscribe(() => bloc.add(slow(0)));
+    bloc.add(reset);
+    expect(bloc.handled).toEqual(['reset']);
+    bloc.add(slow(0));
+    expect(bloc.handled).toEqual(['reset', 'slow']);
+  });
+
   it('concurrent: every event starts at once and interleaves', async () => {
     const bloc = new Counter('concurrent');
     const { states } = recordStates(bloc);

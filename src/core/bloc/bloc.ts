@@ -67,16 +67,22 @@ export abstract class Bloc<E, S> {
     }
     if (this.transformer === 'droppable' && this.running > 0) return;
 
+    // Busy from the first line of the handler: a listener that adds an event in reaction to
+    // the handler's first state is dropped like any other event during the call.
+    this.running += 1;
     let result: void | Promise<void>;
     try {
       result = this.onEvent(event, this.emitState);
     } catch (error) {
+      this.running -= 1;
       errorHandler(error, `${this.constructor.name} handling ${describe(event)}`);
       return;
     }
-    if (!isPromiseLike(result)) return;
+    if (!isPromiseLike(result)) {
+      this.running -= 1;
+      return;
+    }
 
-    this.running += 1;
     Promise.resolve(result)
       .catch((error: unknown) => {
         errorHandler(error, `${this.constructor.name} handling ${describe(event)}`);

@@ -14,7 +14,7 @@ export function withoutError(
   errors: Readonly<Record<string, string>> | undefined,
   key: string,
 ): Record<string, string> | undefined {
-  if (errors === undefined || !(key in errors)) return undefined;
+  if (errors === undefined || !Object.hasOwn(errors, key)) return undefined;
   const rest = { ...errors };
   delete rest[key];
   return rest;

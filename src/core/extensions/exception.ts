@@ -1,6 +1,7 @@
 import { sl } from '../../di/service_locator';
 import { CrashReporterToken } from '../../platform/crash_reporter';
 import { HttpFailure, isHttpFailure } from '../http/http_failure';
+import { RequestFailureReport } from '../http/request_failure_report';
 
 /** Field name (or "unknown") → the text shown to the person. */
 export type ErrorsMap = Readonly<Record<string, string>>;
@@ -36,21 +37,25 @@ export function serverMessageMap(failure: HttpFailure): Record<string, string> {
   const errors = body.errors;
   if (!Array.isArray(errors)) throw new ErrorBodyFormatError('The error body has no "errors" list');
 
-  const map: Record<string, string> = {};
+  // A Map, then own properties: any field name is a key, "__proto__" included.
+  const map = new Map<string, string>();
   for (const item of errors) {
     if (!isObject(item)) throw new ErrorBodyFormatError('An error is not an object');
     const { attr, detail } = item;
     if (typeof detail !== 'string') throw new ErrorBodyFormatError('An error has no text "detail"');
-    if (attr === null || attr === undefined) map[UNKNOWN_ERROR_KEY] = detail;
-    else if (typeof attr === 'string') map[attr] = detail;
+    if (attr === null || attr === undefined) map.set(UNKNOWN_ERROR_KEY, detail);
+    else if (typeof attr === 'string') map.set(attr, detail);
     else throw new ErrorBodyFormatError('An error has an "attr" that is not text');
   }
-  return map;
+  return Object.fromEntries(map);
 }
 
-function report(error: unknown): void {
+/** Hands the report over at once (before the caller emits its failure state). */
+function report(failure: HttpFailure, mappingError: unknown): void {
   if (!sl.isRegistered(CrashReporterToken)) return;
-  void sl.get(CrashReporterToken).captureException(error).catch(() => {});
+  const reason = mappingError instanceof Error ? mappingError.message : String(mappingError);
+  const sanitised = new RequestFailureReport(failure, `error body not mapped: ${reason}`);
+  void sl.get(CrashReporterToken).captureException(sanitised).catch(() => {});
 }
 
 /**
@@ -63,7 +68,7 @@ export function errorsFromFailure(error: unknown): Record<string, string> {
   try {
     return serverMessageMap(error);
   } catch (mappingError) {
-    report(mappingError);
+    report(error, mappingError);
     return { [UNKNOWN_ERROR_KEY]: error.message };
   }
 }

@@ -92,7 +92,8 @@ export function createHttpClient(interceptor?: HttpInterceptor): HttpClient {
       try {
         response.data = decodeBody(response.data);
       } catch (error) {
-        const message = error instanceof Error ? error.message : String(error);
+        // The parser's own message quotes the body, which may hold a token: never pass it on.
+        const message = 'The answer body is not valid JSON';
         throw new HttpFailure(describeRequest(response.config), 'other', message, undefined, {
           cause: error,
         });

@@ -331,6 +331,39 @@ describe('other events', () => {
     expect(bloc.state.errors).toEqual({});
   });
 
+  it('a failed poll while an answer is awaited or typing keeps that status (input stays locked)', async () => {
+    await openWith(A(0));
+    bloc.add(ChatEvent.sendMessage(7, 'hello'));
+    await settle();
+    bloc.add(ChatEvent.liveInfo()); // the server is behind: the answer is awaited
+    await settle();
+    api.liveInfoFailure = refused(500, 'Server broke');
+    bloc.add(ChatEvent.liveInfo());
+    await settle(200);
+    expect(summary(bloc.state)).toEqual({ status: 'waitResponse', lines: 'U1* A0' });
+    expect(bloc.state.errors).toEqual({ unknown: 'Server broke' });
+
+    api.liveInfoFailure = undefined;
+    api.lines = [A(2), U(1, 'hello'), A(0)];
+    bloc.add(ChatEvent.liveInfo());
+    await settle();
+    api.liveInfoFailure = refused(500, 'Server broke');
+    bloc.add(ChatEvent.liveInfo());
+    await settle(200);
+    expect(summary(bloc.state).status).toBe('haveNewMessage');
+  });
+
+  it('the end of a failure pulse never overwrites a status set meanwhile', async () => {
+    await openWith(A(0));
+    api.liveInfoFailure = refused(500, 'Server broke');
+    bloc.add(ChatEvent.liveInfo());
+    await settle();
+    expect(summary(bloc.state).status).toBe('failure');
+    bloc.add(ChatEvent.sendMessage(7, 'hello'));
+    await settle(200);
+    expect(summary(bloc.state)).toEqual({ status: 'waitResponse', lines: 'U1* A0' });
+  });
+
   it('posts reactions with the chat id and shows nothing until a poll returns them', async () => {
     await openWith(A(0));
     bloc.add(ChatEvent.addReaction(0, 'like'));

@@ -1,5 +1,5 @@
 import { Bloc, type Emit } from '../../../core/bloc/bloc';
-import { delay, STATUS_PULSE_MS } from '../../../core/bloc/patterns';
+import { delay, STATUS_PULSE_MS, withoutError } from '../../../core/bloc/patterns';
 import { errorsFromFailure } from '../../../core/extensions/exception';
 import { goToWeb } from '../../../core/functions/go_to_web';
 import { assertNever, recordEquals } from '../../../core/records/records';
@@ -120,7 +120,13 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     if (poll < this.newestPollApplied) return;
     this.newestPollApplied = poll;
     if (!lines.ok) {
-      await this._failurePulse(errorsFromFailure(lines.error), emit);
+      const errors = errorsFromFailure(lines.error);
+      // A failed poll while an answer is awaited or typing keeps that status: the input stays
+      // locked and the answer is not typed out twice; the next poll tries again.
+      const busy =
+        this.state.status.type === 'waitResponse' || this.state.status.type === 'haveNewMessage';
+      if (busy) emit({ ...this.state, errors });
+      else await this._failurePulse(errors, emit);
       return;
     }
     const outcome = applyLiveInfo(this.state, lines.value, this.awaitingAnswer);
@@ -205,11 +211,8 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   }
 
   private _handleResetError(key: string, emit: Emitter): void {
-    const errors = this.state.errors;
-    if (errors === undefined || !Object.prototype.hasOwnProperty.call(errors, key)) return;
-    const rest = { ...errors };
-    delete rest[key];
-    emit({ ...this.state, errors: rest });
+    const errors = withoutError(this.state.errors, key);
+    if (errors !== undefined) emit({ ...this.state, errors });
   }
 
   /** Returned rather than awaited by anyone: a failure to open goes to the app-wide handling. */
@@ -224,6 +227,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   ): Promise<void> {
     emit({ ...this.state, ...changes, status: ChatStatus.failure(), errors });
     await delay(STATUS_PULSE_MS);
-    emit({ ...this.state, status: ChatStatus.none() });
+    // Only the pulse's own status returns to none, never one a later event has set meanwhile.
+    if (this.state.status.type === 'failure') emit({ ...this.state, status: ChatStatus.none() });
   }
 }
