@@ -1,3 +1,7 @@
+// A fixed zone two hours east of UTC: local-time conversions are really exercised, and the
+// same on every machine.
+process.env.TZ = 'Etc/GMT-2';
+
 /** Two projects: the app under jest-expo, and the Node-side tooling (local service, scripts). */
 module.exports = {
   projects: [

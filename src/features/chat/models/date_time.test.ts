@@ -26,9 +26,8 @@ describe('mapTimeUtcToLocalTime', () => {
     expect(mapTimeUtcToLocalTime(value)).toBe(localTextOf(utc, micros));
   });
 
-  it('matches the UTC+2 example when the device is at UTC+2', () => {
-    // Runs its exact check only where the zone is UTC+2 in March (TZ=Etc/GMT-2 npx jest ...).
-    if (new Date(Date.UTC(2024, 2, 5, 12)).getTimezoneOffset() !== -120) return;
+  it('matches the UTC+2 example (the test zone is UTC+2, see jest.config.js)', () => {
+    expect(new Date(Date.UTC(2024, 2, 5, 12)).getTimezoneOffset()).toBe(-120);
     expect(mapTimeUtcToLocalTime('2024-03-05T12:00:00Z')).toBe('2024-03-05 14:00:00.000');
   });
 

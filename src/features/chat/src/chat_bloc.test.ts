@@ -73,7 +73,8 @@ describe('opening the chat', () => {
     ]);
     expect(bloc.state.chatId).toBe(7);
     expect(summary(bloc.state).lines).toBe('A0');
-    expect(bloc.state.messages[0].created_at).toMatch(/^2024-03-0[56] \d\d:00:00\.000$/);
+    // The server's 12:00:00Z in the test zone (UTC+2).
+    expect(bloc.state.messages[0].created_at).toBe('2024-03-05 14:00:00.000');
   });
 
   it('fetches a failed or empty chat list again while polls come, backing off 1 s, 2 s, 4 s … 30 s', async () => {
