@@ -23,8 +23,12 @@ describe('the stored sign-in, checked at start against the local service', () =>
 
   before(async () => {
     service = await startLocalService({ port: 0, memory: true, answerDelayMs: 50 });
+    const dsn = `http://local@${service.url.replace('http://', '')}/1`;
     site = await serveStatic(
-      exportWeb(`BASE_API_URL_PROD=${service.url}\nBASE_DOMAIN_PROD=${service.url}\nLOCAL_SERVICE_URL=${service.url}\n`),
+      exportWeb(
+        `BASE_API_URL_PROD=${service.url}\nBASE_DOMAIN_PROD=${service.url}\nLOCAL_SERVICE_URL=${service.url}\n`,
+        { SENTRY_DSN: dsn },
+      ),
     );
     browser = await launchBrowser();
   });
@@ -58,9 +62,23 @@ describe('the stored sign-in, checked at start against the local service', () =>
     assert.deepEqual(errors, []);
   });
 
-  it('a revoked token is removed and the app opens signed out', async () => {
-    const { page } = await openWithToken('not-a-real-token');
+  it('a revoked token is removed, the app opens signed out, and the 401 is reported without it', async () => {
+    const { page } = await openWithToken('revoked-secret-token');
     await page.getByText('Not signed in').waitFor({ timeout: 30_000 });
     assert.equal(await page.evaluate(() => localStorage.getItem('veltrom.secure.token')), null);
+
+    const reports = async () =>
+      JSON.stringify(
+        await (
+          await fetch(`${service.url}/crash-reports`, { headers: { accept: 'application/json' } })
+        ).json(),
+      );
+    let text = await reports();
+    for (let tries = 0; !text.includes('GET /users/me failed (401)') && tries < 50; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      text = await reports();
+    }
+    assert.match(text, /GET \/users\/me failed \(401\): Http status error \[401\]/);
+    assert.doesNotMatch(text, /revoked-secret-token/);
   });
 });

@@ -22,9 +22,14 @@ describe('start-up in the browser', () => {
       const { page, console, errors } = await openPhonePage(browser);
       await page.goto(site.url);
       await page.getByText('Not signed in').waitFor({ timeout: 30_000 });
-      const steps = console.filter((line) => line.includes('[startup]')).map((line) => Number(line.match(/(\d)\/8/)?.[1]));
+      const steps = console
+        .filter((line) => line.includes('[startup]'))
+        .map((line) => Number(line.match(/(\d)\/8/)?.[1]));
       assert.deepEqual(steps, [1, 2, 3, 4, 5, 6, 7, 8]);
-      assert.equal(console.filter((line) => line.startsWith('warning: DefaultFirebaseOptions')).length, 1);
+      assert.equal(
+        console.filter((line) => line.startsWith('warning: DefaultFirebaseOptions')).length,
+        1,
+      );
       assert.deepEqual(errors, []);
     } finally {
       await site.close();

@@ -4,7 +4,15 @@
  */
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -18,8 +26,15 @@ const artifacts = mkdtempSync(join(tmpdir(), 'veltrom-e2e-'));
 process.on('exit', () => rmSync(artifacts, { recursive: true, force: true }));
 
 /** Exports the web build with `envText` as its packaged environment file (null: no file). */
-export function exportWeb(envText: string | null): string {
-  const key = createHash('sha256').update(envText ?? '<none>').digest('hex').slice(0, 12);
+export function exportWeb(
+  envText: string | null,
+  buildSettings: Record<string, string> = {},
+): string {
+  const key = createHash('sha256')
+    .update(envText ?? '<none>')
+    .update(JSON.stringify(buildSettings))
+    .digest('hex')
+    .slice(0, 12);
   const out = join(artifacts, `web-${key}`);
   if (existsSync(join(out, 'index.html'))) return out;
   mkdirSync(artifacts, { recursive: true });
@@ -32,6 +47,7 @@ export function exportWeb(envText: string | null): string {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
+      ...buildSettings,
       // The build reads this file instead of the project's own .env.
       VELTROM_ENV_FILE: envText === null ? join(artifacts, 'no-such-file') : envFile,
       EXPO_NO_DOTENV: '1',
@@ -55,7 +71,10 @@ const types: Record<string, string> = {
 /** Serves a web export on a free loopback port; unknown paths get index.html (client routes). */
 export async function serveStatic(dir: string): Promise<{ url: string; close(): Promise<void> }> {
   const server: Server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    );
     let file = join(dir, path);
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(dir, 'index.html');
@@ -77,7 +96,9 @@ function chromiumPath(): string {
   try {
     return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
   } catch {
-    throw new Error('Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+    throw new Error(
+      'Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH',
+    );
   }
 }
 
