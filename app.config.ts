@@ -32,7 +32,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     '@sentry/react-native',
   ];
   if (env.GOOGLE_IOS_URL_SCHEME) {
-    plugins.push(['@react-native-google-signin/google-signin', { iosUrlScheme: env.GOOGLE_IOS_URL_SCHEME }]);
+    plugins.push([
+      '@react-native-google-signin/google-signin',
+      { iosUrlScheme: env.GOOGLE_IOS_URL_SCHEME },
+    ]);
   }
   const androidServices = env.GOOGLE_SERVICES_JSON;
   const iosServices = env.GOOGLE_SERVICES_PLIST;

@@ -6,7 +6,17 @@ const checkFile = require('eslint-plugin-check-file');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['node_modules/**', 'dist/**', 'web-build/**', '.expo/**', 'android/**', 'ios/**', 'local_service/data/**', 'e2e/artifacts/**', '**/*.json'],
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'web-build/**',
+      '.expo/**',
+      'android/**',
+      'ios/**',
+      'local_service/data/**',
+      'e2e/artifacts/**',
+      '**/*.json',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
@@ -14,7 +24,10 @@ module.exports = defineConfig([
     rules: {
       ...tsPlugin.configs['recommended'].rules,
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       // Constants and their types share a name on purpose (a record and its constructors).
       '@typescript-eslint/no-redeclare': 'off',
       'react-hooks/rules-of-hooks': 'error',
@@ -25,7 +38,10 @@ module.exports = defineConfig([
         { '**/*.{ts,tsx}': 'SNAKE_CASE' },
         { ignoreMiddleExtensions: true },
       ],
-      'check-file/folder-naming-convention': ['error', { '{src,local_service,scripts,e2e}/**/': 'SNAKE_CASE' }],
+      'check-file/folder-naming-convention': [
+        'error',
+        { '{src,local_service,scripts,e2e}/**/': 'SNAKE_CASE' },
+      ],
     },
   },
   {

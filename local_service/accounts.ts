@@ -412,15 +412,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx) {
       terms: true,
     });
     sendActivation(ctx, user);
-    return reply
-      .code(201)
-      .send({
-        id: user.id,
-        email: user.email,
-        avatar_url: '',
-        name: user.name,
-        terms_of_use_checkout: true,
-      });
+    return reply.code(201).send({
+      id: user.id,
+      email: user.email,
+      avatar_url: '',
+      name: user.name,
+      terms_of_use_checkout: true,
+    });
   });
 
   app.post('/users/resend_activation/', async (request, reply) => {
@@ -611,12 +609,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx) {
     const json = wantsJson(request);
     if (!user) {
       if (json)
-        return reply
-          .code(400)
-          .send({
-            reset: false,
-            errors: ['This reset link is invalid, has expired or was already used.'],
-          });
+        return reply.code(400).send({
+          reset: false,
+          errors: ['This reset link is invalid, has expired or was already used.'],
+        });
       return sendHtml(
         reply,
         page(

@@ -209,12 +209,10 @@ ${s.sheets
     try {
       faults.add(rules as never);
     } catch (err) {
-      return reply
-        .code(400)
-        .send({
-          type: 'validation_error',
-          errors: [{ code: 'invalid', detail: (err as Error).message, attr: null }],
-        });
+      return reply.code(400).send({
+        type: 'validation_error',
+        errors: [{ code: 'invalid', detail: (err as Error).message, attr: null }],
+      });
     }
     return reply.code(201).send({ faults: faults.list() });
   });
@@ -241,22 +239,18 @@ ${s.sheets
       typeof body.password !== 'string' ||
       typeof body.name !== 'string'
     ) {
-      return reply
-        .code(400)
-        .send({
-          type: 'validation_error',
-          errors: [{ code: 'invalid', detail: 'email, password and name are needed.', attr: null }],
-        });
+      return reply.code(400).send({
+        type: 'validation_error',
+        errors: [{ code: 'invalid', detail: 'email, password and name are needed.', attr: null }],
+      });
     }
-    return reply
-      .code(201)
-      .send(
-        await createAccount(ctx, {
-          email: body.email,
-          password: body.password,
-          name: body.name,
-          active: body.active !== false,
-        }),
-      );
+    return reply.code(201).send(
+      await createAccount(ctx, {
+        email: body.email,
+        password: body.password,
+        name: body.name,
+        active: body.active !== false,
+      }),
+    );
   });
 }

@@ -150,12 +150,10 @@ function installErrors(app: FastifyInstance) {
   app.setNotFoundHandler((request, reply) => {
     if (google(request.url))
       return reply.code(404).send(new GoogleError(404, 'Requested entity was not found.').body());
-    return reply
-      .code(404)
-      .send({
-        type: 'client_error',
-        errors: [{ code: 'not_found', detail: 'Not found.', attr: null }],
-      });
+    return reply.code(404).send({
+      type: 'client_error',
+      errors: [{ code: 'not_found', detail: 'Not found.', attr: null }],
+    });
   });
 }
 

@@ -74,7 +74,11 @@ async function main() {
     stdio: 'inherit',
     detached: true,
     // EXPO_NO_DOTENV: the app parses .env itself; Expo need not export its secrets to Metro.
-    env: { ...process.env, EXPO_NO_DOTENV: '1', [SENTRY_DSN_KEY]: process.env[SENTRY_DSN_KEY] ?? dsn },
+    env: {
+      ...process.env,
+      EXPO_NO_DOTENV: '1',
+      [SENTRY_DSN_KEY]: process.env[SENTRY_DSN_KEY] ?? dsn,
+    },
   });
 
   console.log(`\nThe app: http://localhost:${APP_PORT} (once Expo has built it)`);

@@ -1,7 +1,17 @@
 import { AppConfig } from './app_config';
-import { FirebaseOptionsNotConfiguredError, optionsFor, UnsupportedError } from './firebase_options';
+import {
+  FirebaseOptionsNotConfiguredError,
+  optionsFor,
+  UnsupportedError,
+} from './firebase_options';
 
-const android = { apiKey: 'k', appId: 'a', messagingSenderId: 'm', projectId: 'p', storageBucket: 'b' };
+const android = {
+  apiKey: 'k',
+  appId: 'a',
+  messagingSenderId: 'm',
+  projectId: 'p',
+  storageBucket: 'b',
+};
 
 describe('DefaultFirebaseOptions', () => {
   it('selects the record of the running platform', () => {
@@ -9,8 +19,16 @@ describe('DefaultFirebaseOptions', () => {
   });
 
   it.each([
-    ['ios', FirebaseOptionsNotConfiguredError, 'DefaultFirebaseOptions have not been configured for ios.'],
-    ['web', FirebaseOptionsNotConfiguredError, 'DefaultFirebaseOptions have not been configured for web.'],
+    [
+      'ios',
+      FirebaseOptionsNotConfiguredError,
+      'DefaultFirebaseOptions have not been configured for ios.',
+    ],
+    [
+      'web',
+      FirebaseOptionsNotConfiguredError,
+      'DefaultFirebaseOptions have not been configured for web.',
+    ],
     ['macos', UnsupportedError, 'DefaultFirebaseOptions have not been configured for macos.'],
     ['windows', UnsupportedError, 'DefaultFirebaseOptions have not been configured for windows.'],
     ['linux', UnsupportedError, 'DefaultFirebaseOptions have not been configured for linux.'],

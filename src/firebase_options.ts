@@ -47,7 +47,9 @@ export function optionsFor(
     case 'macos':
     case 'windows':
     case 'linux':
-      throw new UnsupportedError(`DefaultFirebaseOptions have not been configured for ${platform}.`);
+      throw new UnsupportedError(
+        `DefaultFirebaseOptions have not been configured for ${platform}.`,
+      );
     default:
       throw new UnsupportedError('DefaultFirebaseOptions are not supported for this platform.');
   }

@@ -1,13 +1,9 @@
-
 import { AppConfig } from './app_config';
 import { buildSettings } from './build_settings';
 import { setBlocErrorHandler } from './core/bloc/bloc';
 import { configureDependencies, ENVIRONMENT } from './di/configure_dependencies';
 import { sl } from './di/service_locator';
-import {
-  DefaultFirebaseOptions,
-  FirebaseOptionsNotConfiguredError,
-} from './firebase_options';
+import { DefaultFirebaseOptions, FirebaseOptionsNotConfiguredError } from './firebase_options';
 import { createFirebaseAnalytics } from './platform/analytics_firebase';
 import { createLocalAnalytics } from './platform/analytics_local';
 import { CrashReporterToken } from './platform/crash_reporter';

@@ -1,7 +1,6 @@
 /** The two-way result of every operation that reaches the server, a store or a sign-in service. */
 export type Result<T> =
-  | { readonly ok: true; readonly value: T }
-  | { readonly ok: false; readonly error: unknown };
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
 
 export const Result = {
   ok<T>(value: T): Result<T> {

@@ -144,7 +144,10 @@ export async function configureDependencies(
     ForgotPasswordBloc,
     () => new ForgotPasswordBloc(locator.get(ForgotPasswordRepository)),
   );
-  locator.registerFactory(OnboardingBloc, () => new OnboardingBloc(locator.get(OnboardingRepository)));
+  locator.registerFactory(
+    OnboardingBloc,
+    () => new OnboardingBloc(locator.get(OnboardingRepository)),
+  );
   locator.registerFactory(
     RegisterBloc,
     () => new RegisterBloc(locator.get(RegisterRepository), locator.get(PreferencesStoreToken)),

@@ -34,7 +34,11 @@ export class ServiceLocator {
     this.put(token, options, { kind: 'factory', build });
   }
 
-  registerLazySingleton<T>(token: Token<T>, build: () => T, options: RegistrationOptions = {}): void {
+  registerLazySingleton<T>(
+    token: Token<T>,
+    build: () => T,
+    options: RegistrationOptions = {},
+  ): void {
     this.put(token, options, { kind: 'lazySingleton', build });
   }
 

@@ -1,4 +1,9 @@
-import { getAnalytics, logEvent, setDefaultEventParameters, setUserId } from '@react-native-firebase/analytics';
+import {
+  getAnalytics,
+  logEvent,
+  setDefaultEventParameters,
+  setUserId,
+} from '@react-native-firebase/analytics';
 import { getApps, initializeApp } from '@react-native-firebase/app';
 
 import type { FirebaseOptionsRecord } from '../firebase_options';

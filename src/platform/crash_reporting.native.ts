@@ -31,5 +31,7 @@ export const sentryCrashReporter: CrashReporter = {
 
 export function wrapRoot(component: React.ComponentType): React.ComponentType {
   if (!enabled) return component;
-  return Sentry.wrap(component as React.ComponentType<Record<string, unknown>>) as React.ComponentType;
+  return Sentry.wrap(
+    component as React.ComponentType<Record<string, unknown>>,
+  ) as React.ComponentType;
 }

@@ -7,11 +7,11 @@ describe('environment file', () => {
       '',
       'BASE_API_URL_PROD=https://api.example/v1',
       '  BASE_DOMAIN_PROD = "https://example" ',
-      "GOOGLE_SHEETS_CREDENTIALS='{\"type\":\"service_account\",\"a\":\"b=c\"}'",
+      'GOOGLE_SHEETS_CREDENTIALS=\'{"type":"service_account","a":"b=c"}\'',
       'EMPTY=',
       'WINDOWS=line\r',
       'not a line',
-      "MISMATCHED=\"half'",
+      'MISMATCHED="half\'',
     ].join('\n');
     expect(Object.fromEntries(parseEnvText(text))).toEqual({
       BASE_API_URL_PROD: 'https://api.example/v1',

@@ -57,7 +57,8 @@ export class PreferencesStore {
 
   /** Resolves when the platform store has written; callers may ignore it. */
   setInt(key: string, value: number): Promise<void> {
-    if (!Number.isInteger(value)) throw new Error(`setInt("${key}") needs an integer, got ${value}`);
+    if (!Number.isInteger(value))
+      throw new Error(`setInt("${key}") needs an integer, got ${value}`);
     return this.set(key, value);
   }
 

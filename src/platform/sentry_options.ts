@@ -33,7 +33,10 @@ interface Breadcrumb {
 export function scrubBreadcrumb<B extends Breadcrumb>(breadcrumb: B): B {
   if (breadcrumb.category === 'xhr' || breadcrumb.category === 'fetch') {
     const data = breadcrumb.data ?? {};
-    return { ...breadcrumb, data: { method: data.method, url: data.url, status_code: data.status_code } };
+    return {
+      ...breadcrumb,
+      data: { method: data.method, url: data.url, status_code: data.status_code },
+    };
   }
   return scrub(breadcrumb);
 }

@@ -54,11 +54,16 @@ beforeEach(async () => {
 });
 
 const call = (path: string, body?: object) =>
-  callEndpoint(sl.get(HttpClientToken), sl.get(StringToken, BASE_URL), {
-    method: body ? 'POST' : 'GET',
-    path,
-    body,
-  }, (json) => json);
+  callEndpoint(
+    sl.get(HttpClientToken),
+    sl.get(StringToken, BASE_URL),
+    {
+      method: body ? 'POST' : 'GET',
+      path,
+      body,
+    },
+    (json) => json,
+  );
 
 async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
   try {
@@ -128,7 +133,9 @@ describe('TokenInterceptor', () => {
   it('reports every failure without secrets', async () => {
     await sl.get(AuthRepository).saveToken('s3cret-token');
     await failureOf(call('/500/', { email: 'a@b.c', password: 'hunter22' }));
-    await failureOf(callEndpoint(sl.get(HttpClientToken), 'http://127.0.0.1:1', { method: 'GET', path: '/x' }));
+    await failureOf(
+      callEndpoint(sl.get(HttpClientToken), 'http://127.0.0.1:1', { method: 'GET', path: '/x' }),
+    );
     expect(platform.crashReports.reports).toHaveLength(2);
     for (const report of platform.crashReports.reports) {
       const text = JSON.stringify(report) + String(report) + ((report as Error).stack ?? '');
@@ -151,7 +158,10 @@ describe('TokenInterceptor', () => {
 
   it('a base URL that is no address fails as an ordinary request failure', async () => {
     const failure = await failureOf(
-      callEndpoint(sl.get(HttpClientToken), 'NO_DEV_CONFIGURATION', { method: 'GET', path: '/users/me' }),
+      callEndpoint(sl.get(HttpClientToken), 'NO_DEV_CONFIGURATION', {
+        method: 'GET',
+        path: '/users/me',
+      }),
     );
     expect(failure.message).toContain('NO_DEV_CONFIGURATION');
     expect(received).toHaveLength(0);

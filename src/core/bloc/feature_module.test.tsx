@@ -27,7 +27,11 @@ class Demo extends Bloc<Ev, St> {
 describe('feature modules', () => {
   it('create the container on first use, once, add the first event, and close it on unmount', () => {
     Demo.created = 0;
-    const Module = createFeatureModule('DemoModule', () => new Demo(), (bloc) => bloc.add({ type: 'count' }));
+    const Module = createFeatureModule(
+      'DemoModule',
+      () => new Demo(),
+      (bloc) => bloc.add({ type: 'count' }),
+    );
     let seen: Demo | undefined;
     function Reader(): React.ReactElement {
       seen = Module.useRead();

@@ -26,7 +26,8 @@ export function serverMessageMap(failure: HttpFailure): Record<string, string> {
   // A body that is not an object (raw text, a list, nothing) is re-read as JSON text, as sent.
   let body: unknown = data;
   if (!isObject(data)) {
-    const text = data === undefined ? 'null' : typeof data === 'string' ? data : JSON.stringify(data);
+    const text =
+      data === undefined ? 'null' : typeof data === 'string' ? data : JSON.stringify(data);
     try {
       body = JSON.parse(text);
     } catch {
@@ -55,7 +56,10 @@ function report(failure: HttpFailure, mappingError: unknown): void {
   if (!sl.isRegistered(CrashReporterToken)) return;
   const reason = mappingError instanceof Error ? mappingError.message : String(mappingError);
   const sanitised = new RequestFailureReport(failure, `error body not mapped: ${reason}`);
-  void sl.get(CrashReporterToken).captureException(sanitised).catch(() => {});
+  void sl
+    .get(CrashReporterToken)
+    .captureException(sanitised)
+    .catch(() => {});
 }
 
 /**

@@ -29,7 +29,12 @@ export class HttpFailure extends Error {
   }
 
   static badStatus(request: FailedRequest, response: FailedResponse): HttpFailure {
-    return new HttpFailure(request, 'badResponse', `Http status error [${response.status}]`, response);
+    return new HttpFailure(
+      request,
+      'badResponse',
+      `Http status error [${response.status}]`,
+      response,
+    );
   }
 
   get statusCode(): number | undefined {

@@ -1,16 +1,40 @@
-import { copyWith, describe as describeRecord, record, recordEquals, simpleUnion, variant } from './records';
+import {
+  copyWith,
+  describe as describeRecord,
+  record,
+  recordEquals,
+  simpleUnion,
+  variant,
+} from './records';
 
 const Status = simpleUnion('AuthStatus', ['none', 'registrationFailure']);
 
 describe('records', () => {
   it.each([
     [Status.registrationFailure(), 'AuthStatus.registrationFailure()'],
-    [variant('AuthEvent', { type: 'login', email: 'a@b.c', password: 'secret' }), 'AuthEvent.login(email: a@b.c, password: ***)'],
-    [variant('AuthInfo', { type: 'authenticated', token: 't0k', id: 5 }), 'AuthInfo.authenticated(token: ***, id: 5)'],
-    [variant('UserEvent', { type: 'deleteUser', currentPassword: 'pw' }), 'UserEvent.deleteUser(currentPassword: ***)'],
-    [record('GoogleAuthLoginRequestDto', { accessToken: 'ya29' }), 'GoogleAuthLoginRequestDto(accessToken: ***)'],
     [
-      record('AuthState', { info: variant('AuthInfo', { type: 'unknown' }), status: Status.none(), errors: { email: 'x' }, timeToResend: undefined }),
+      variant('AuthEvent', { type: 'login', email: 'a@b.c', password: 'secret' }),
+      'AuthEvent.login(email: a@b.c, password: ***)',
+    ],
+    [
+      variant('AuthInfo', { type: 'authenticated', token: 't0k', id: 5 }),
+      'AuthInfo.authenticated(token: ***, id: 5)',
+    ],
+    [
+      variant('UserEvent', { type: 'deleteUser', currentPassword: 'pw' }),
+      'UserEvent.deleteUser(currentPassword: ***)',
+    ],
+    [
+      record('GoogleAuthLoginRequestDto', { accessToken: 'ya29' }),
+      'GoogleAuthLoginRequestDto(accessToken: ***)',
+    ],
+    [
+      record('AuthState', {
+        info: variant('AuthInfo', { type: 'unknown' }),
+        status: Status.none(),
+        errors: { email: 'x' },
+        timeToResend: undefined,
+      }),
       'AuthState(info: AuthInfo.unknown(), status: AuthStatus.none(), errors: {email: x}, timeToResend: null)',
     ],
     [record('ChatState', { messages: [1, 2] }), 'ChatState(messages: [1, 2])'],
@@ -19,8 +43,14 @@ describe('records', () => {
   });
 
   it('equality is field-wise and deep; copy-with keeps the name and clears passed undefined', () => {
-    const a = record('S', { list: [{ x: 1 }], errors: { k: 'v' } as Record<string, string> | undefined });
-    const b = record('S', { list: [{ x: 1 }], errors: { k: 'v' } as Record<string, string> | undefined });
+    const a = record('S', {
+      list: [{ x: 1 }],
+      errors: { k: 'v' } as Record<string, string> | undefined,
+    });
+    const b = record('S', {
+      list: [{ x: 1 }],
+      errors: { k: 'v' } as Record<string, string> | undefined,
+    });
     expect(recordEquals(a, b)).toBe(true);
     expect(recordEquals(a, { ...b, list: [{ x: 2 }] })).toBe(false);
     const cleared = copyWith(a, { errors: undefined });
