@@ -123,6 +123,20 @@ export function localAnswer(text: string): string {
   if (/\b(plan|schedule|organi[sz]e)\b/.test(lower)) {
     return `Let's plan ${topicOf(line)}. First write down the goal and the deadline, then list the three biggest steps and give each a date. Share those steps with me and I'll help you fill in the details.`;
   }
+  const howTo = /^(?:how (?:do|can|should|would) (?:i|you|we)|how to)\s+(.+?)[?.!]*$/i.exec(line);
+  if (howTo) {
+    const task = howTo[1].replace(/\bmy\b/gi, 'your');
+    return `To ${task}, break it into three steps: get clear on what "done" looks like, gather what you need before you start, then do it in small pieces and check the result after each one. If you tell me what you have tried so far, I can make the steps more specific.`;
+  }
+  const person = /^who (?:is|was)\s+(.+?)[?.!]*$/i.exec(line);
+  if (person) {
+    return `I can tell you who ${person[1]} is, what they are best known for and why it still matters. Would you like the short version first, or the whole story?`;
+  }
+  const definition = /^(?:what(?: is|'s| are)|define)\s+(?:an? |the )?(.+?)[?.!]*$/i.exec(line);
+  if (definition) {
+    const subject = definition[1];
+    return `In short, ${subject} is easiest to understand through what it is for and how it differs from the things closest to it. I can give you a one-line definition, an everyday example and the detail people most often get wrong. Which would help most?`;
+  }
   if (line.endsWith('?')) {
     return `Good question about ${topicOf(line)}. In short: it depends on what you need it for, so start from the goal and work back to the options. Tell me a bit more about your situation and I'll give you a more specific answer.`;
   }

@@ -59,6 +59,9 @@ it('stores the line at the next index and adds the answer after the delay, newes
 it('answers deterministically, and arithmetic correctly', () => {
   expect(localAnswer('Plan my week?')).toBe(localAnswer('Plan my week?'));
   expect(localAnswer('what is (2 + 3) * 4?')).toContain('20');
+  expect(localAnswer('How do I boil an egg?')).toMatch(/^To boil an egg, /);
+  expect(localAnswer('What is a mortgage?')).toMatch(/^In short, mortgage is /);
+  expect(localAnswer('Who is Ada Lovelace?')).toContain('who Ada Lovelace is');
   expect(localAnswer('Tell me about the ocean').split(/[.!?]\s/).length).toBeGreaterThan(1);
 });
 
