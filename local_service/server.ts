@@ -74,11 +74,26 @@ export interface LocalService {
 const CORS_HEADERS =
   'Authorization, Content-Type, Accept, sentry-trace, baggage, X-Sentry-Auth, Content-Encoding';
 
+/** Pages served from this machine (the app's dev server, test servers); never other sites. */
+export function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(origin);
+    return (
+      (protocol === 'http:' || protocol === 'https:') &&
+      ['localhost', '127.0.0.1', '[::1]'].includes(hostname)
+    );
+  } catch {
+    return false;
+  }
+}
+
 function installCors(app: FastifyInstance) {
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    reply.header('Access-Control-Allow-Origin', origin ?? '*');
-    if (origin) reply.header('Vary', 'Origin');
+    reply.header('Vary', 'Origin');
+    // Any other web page the developer opens must not read accounts, mail or tokens from here.
+    if (origin !== undefined && !isLoopbackOrigin(origin)) return;
+    if (origin !== undefined) reply.header('Access-Control-Allow-Origin', origin);
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       reply
         .code(204)

@@ -104,6 +104,24 @@ describe('CORS', () => {
   });
 });
 
+describe('CORS for other sites', () => {
+  it('gives pages from other origins neither a preflight nor readable answers', async () => {
+    const preflight = await fetch(h.service.url + '/users/me', {
+      method: 'OPTIONS',
+      headers: { origin: 'https://evil.example', 'access-control-request-method': 'GET' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    const read = await fetch(h.service.url + '/outbox', {
+      headers: { origin: 'https://evil.example', accept: 'application/json' },
+    });
+    expect(read.headers.get('access-control-allow-origin')).toBeNull();
+    const local = await fetch(h.service.url + '/outbox', {
+      headers: { origin: 'http://127.0.0.1:5000', accept: 'application/json' },
+    });
+    expect(local.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5000');
+  });
+});
+
 describe('fault plan', () => {
   const me = () => h.call('GET', '/users/me');
 
