@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MultiProvider } from '../core/bloc';
+import { MultiProvider } from '@/core/bloc';
 import { AuthExt } from '../features/auth/auth_ext';
 import { AuthModule } from '../features/auth/auth_module';
 import { ChatModule } from '../features/chat/chat_module';
