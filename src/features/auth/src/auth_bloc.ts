@@ -1,8 +1,7 @@
-import { ZodError } from 'zod';
-
 import { Bloc, type Emit } from '../../../core/bloc/bloc';
 import { delay, STATUS_PULSE_MS, withoutError } from '../../../core/bloc/patterns';
 import { errorsFromFailure } from '../../../core/extensions/exception';
+import { isAnswerShapeError } from '@/core/http/answer_readers';
 import { isHttpFailure } from '../../../core/http/http_failure';
 import { assertNever } from '../../../core/records/records';
 import { sl } from '../../../di/service_locator';
@@ -35,7 +34,7 @@ async function report(error: unknown): Promise<void> {
 /** A Google failure the person may read: the service's own text, or nothing for a broken answer. */
 function googleFailureErrors(error: unknown): Errors {
   if (isHttpFailure(error)) return errorsFromFailure(error);
-  if (error instanceof ZodError) return {};
+  if (isAnswerShapeError(error)) return {};
   return { unknown: String(error) };
 }
 
