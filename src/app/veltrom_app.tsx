@@ -1,7 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
 import { MultiProvider } from '@/core/bloc';
+import { FontGate, OverlayHost } from '@/core/ui';
 import { AuthExt } from '../features/auth/auth_ext';
 import { AuthModule } from '../features/auth/auth_module';
 import { ChatModule } from '../features/chat/chat_module';
@@ -25,9 +28,15 @@ const modules = [
 /** The app shell: the feature modules above the screens. */
 export function VeltromApp(): React.ReactElement {
   return (
-    <MultiProvider modules={modules}>
-      <RootPlaceholder />
-    </MultiProvider>
+    <SafeAreaProvider>
+      <FontGate>
+        <MultiProvider modules={modules}>
+          <OverlayHost>
+            <RootPlaceholder />
+          </OverlayHost>
+        </MultiProvider>
+      </FontGate>
+    </SafeAreaProvider>
   );
 }
 
