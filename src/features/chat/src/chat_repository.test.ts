@@ -1,5 +1,5 @@
-import { PreferencesStore } from '../../../platform/preferences';
-import { MemoryPreferencesBackend } from '../../../test_support/fakes';
+import { PreferencesStore } from '@/platform/preferences';
+import { MemoryPreferencesBackend } from '@/test_support/fakes';
 import { ChatRepository, RESET_DATE_TIME_KEY } from './chat_repository';
 import { FakeChatApi } from './chat_test_fakes';
 
