@@ -5,14 +5,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MultiProvider } from '@/core/bloc';
 import { FontGate, OverlayHost } from '@/core/ui';
-import { AuthExt } from '../features/auth/auth_ext';
-import { AuthModule } from '../features/auth/auth_module';
-import { ChatModule } from '../features/chat/chat_module';
-import { FeedbackModule } from '../features/feedback/feedback_module';
-import { ForgotPasswordModule } from '../features/forgot_password/forgot_password_module';
-import { OnboardingModule } from '../features/onboarding/onboarding_module';
-import { RegisterModule } from '../features/register/register_module';
-import { UserModule } from '../features/user/user_module';
+import { AuthExt, AuthModule } from '@/features/auth';
+import { ChatModule } from '@/features/chat';
+import { FeedbackModule } from '@/features/feedback';
+import { ForgotPasswordModule } from '@/features/forgot_password';
+import { OnboardingModule } from '@/features/onboarding';
+import { RegisterModule } from '@/features/register';
+import { UserModule } from '@/features/user';
+
+import { useSignOutReset } from './use_sign_out_reset';
 
 /** Outermost first; every screen below can reach every container. */
 const modules = [
@@ -42,6 +43,7 @@ export function VeltromApp(): React.ReactElement {
 
 /** Until the screens land: who is signed in, from the start-up check of the stored sign-in. */
 function RootPlaceholder(): React.ReactElement {
+  useSignOutReset();
   const info = AuthExt.watchAuthInfo();
   const line =
     info.type === 'unknown'

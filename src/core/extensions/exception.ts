@@ -1,5 +1,5 @@
-import { sl } from '../../di/service_locator';
-import { CrashReporterToken } from '../../platform/crash_reporter';
+import { sl } from '@/di/service_locator';
+import { CrashReporterToken } from '@/platform/crash_reporter';
 import { HttpFailure, isHttpFailure } from '../http/http_failure';
 import { RequestFailureReport } from '../http/request_failure_report';
 
