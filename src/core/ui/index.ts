@@ -7,6 +7,8 @@ export { GoogleMark, Icon, VeltromAvatar } from './icons/icon';
 export type { IconName, IconProps } from './icons/icon';
 export { FilledButton, IconButton, OutlinedButton, TextButton } from './controls/buttons';
 export type { ButtonProps, IconButtonProps, OutlinedButtonProps } from './controls/buttons';
+export { AppBar } from './controls/app_bar';
+export type { AppBarProps } from './controls/app_bar';
 export { TextField } from './controls/text_field';
 export type { TextFieldProps } from './controls/text_field';
 export {
