@@ -94,5 +94,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     maxWidth: 560,
     overflow: 'hidden',
+    // Focused by script to carry the reader in, not a control: no focus ring.
+    outlineWidth: 0,
   },
 });
