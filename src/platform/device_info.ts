@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { InjectionToken } from '../di/service_locator';
+import { InjectionToken } from '@/di/service_locator';
 
 export interface DeviceInfo {
   readonly platform: string;

@@ -1,4 +1,4 @@
-import { startLocalServiceForTests, type LocalService } from '../../test_support/local_service';
+import { startLocalServiceForTests, type LocalService } from '@/test_support/local_service';
 import {
   InvalidCredentialsError,
   parseServiceAccountKey,

@@ -1,0 +1,106 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useScale } from '../scale';
+import { colors } from '../theme/light';
+import { moveFocusInto } from './focus';
+import { USE_NATIVE_DRIVER } from './motion';
+import { LayerContext } from './overlay_api';
+import { overlayStore, type ModalLayer } from './overlay_store';
+
+const FADE_MS = 150;
+
+export interface DialogLayerProps {
+  readonly layer: ModalLayer;
+  readonly dim: boolean;
+  readonly covered: boolean;
+  readonly reduceMotion: boolean;
+}
+
+export function DialogLayer({
+  layer,
+  dim,
+  covered,
+  reduceMotion,
+}: DialogLayerProps): React.ReactElement {
+  const insets = useSafeAreaInsets();
+  const { r } = useScale();
+  const [progress] = useState(() => new Animated.Value(0));
+  const cardRef = useRef<View>(null);
+  // Grows a little as it fades in; the card itself stays opaque.
+  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.95, 1] });
+  const restoreFocus = useRef<() => void>(() => undefined);
+
+  useEffect(() => {
+    const enter = Animated.timing(progress, {
+      toValue: 1,
+      duration: reduceMotion ? 0 : FADE_MS,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
+    enter.start();
+    restoreFocus.current = moveFocusInto(cardRef.current);
+    return () => enter.stop();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (!layer.closing) return;
+    restoreFocus.current();
+    Animated.timing(progress, {
+      toValue: 0,
+      duration: reduceMotion ? 0 : FADE_MS,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start(() => overlayStore.removeModal(layer.id));
+  }, [layer.closing, layer.id, progress, reduceMotion]);
+
+  return (
+    <View
+      style={[
+        StyleSheet.absoluteFill,
+        styles.centre,
+        { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 },
+      ]}
+      pointerEvents={layer.closing ? 'none' : 'box-none'}
+      aria-hidden={covered}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+    >
+      <Animated.View
+        pointerEvents="none"
+        style={[
+          StyleSheet.absoluteFill,
+          { backgroundColor: dim ? colors.scrim : 'transparent', opacity: progress },
+        ]}
+      />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        role="button"
+        accessibilityLabel="Dismiss"
+        focusable={false}
+        onPress={() => overlayStore.dismissModal(layer.id)}
+      />
+      <Animated.View
+        ref={cardRef}
+        role="dialog"
+        aria-modal
+        accessibilityViewIsModal
+        onAccessibilityEscape={() => overlayStore.handleBack()}
+        style={[styles.card, { borderRadius: r(20), transform: [{ scale }] }]}
+      >
+        <LayerContext.Provider value={layer.id}>{layer.content}</LayerContext.Provider>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { justifyContent: 'center', alignItems: 'center', paddingHorizontal: 16 },
+  card: {
+    backgroundColor: colors.dialog,
+    alignSelf: 'stretch',
+    maxWidth: 560,
+    overflow: 'hidden',
+    // Focused by script to carry the reader in, not a control: no focus ring.
+    outlineWidth: 0,
+  },
+});
