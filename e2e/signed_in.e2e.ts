@@ -40,6 +40,8 @@ describe('the stored sign-in, checked at start against the local service', () =>
 
   async function openWithToken(token: string | undefined) {
     const opened = await openPhonePage(browser);
+    // The onboarding conversation was seen: the root screen goes by the sign-in.
+    await opened.page.addInitScript(() => localStorage.setItem('veltrom.prefs.onboarding', 'true'));
     if (token !== undefined) {
       await opened.page.addInitScript((value) => {
         localStorage.setItem('veltrom.secure.token', value);

@@ -20,6 +20,8 @@ describe('start-up in the browser', () => {
     );
     try {
       const { page, console, errors } = await openPhonePage(browser);
+      // The onboarding conversation was seen: the root screen goes by the sign-in.
+      await page.addInitScript(() => localStorage.setItem('veltrom.prefs.onboarding', 'true'));
       await page.goto(site.url);
       await page.getByText('Not signed in').waitFor({ timeout: 30_000 });
       const steps = console
