@@ -16,6 +16,7 @@ import { ApiError } from './http';
 import { registerPageRoutes } from './pages';
 import { settingsSummary } from './summary';
 import {
+  appendSheetRows,
   createServiceAccount,
   ensureServiceAccount,
   GoogleError,
@@ -58,6 +59,8 @@ export interface LocalService {
   spreadsheets(): SpreadsheetView[];
   /** The shown text of one worksheet's rows; [] when there is no such worksheet. */
   sheetRows(spreadsheetId: string, title: string): string[][];
+  /** Puts rows of text below a worksheet's used rows directly (a test fixture). */
+  appendSheetRows(spreadsheetId: string, title: string, rows: string[][]): void;
   analyticsEvents(): AnalyticsEvent[];
   crashReports(): CrashReport[];
   faults(): FaultRule[];
@@ -178,7 +181,7 @@ export async function startLocalService(
   const settings = resolveSettings(partial);
   const db = openDb(settings);
   const faults = new FaultPlan(settings.faults);
-  const timers = new Set<NodeJS.Timeout>();
+  const cancels = new Set<() => void>();
   const wakers = new Set<() => void>();
   let closed = false;
   let url = `http://${HOST}:${settings.port}`;
@@ -186,29 +189,29 @@ export async function startLocalService(
   const ctx: Ctx = {
     db,
     settings,
-    now: () => settings.now(),
+    now: () => settings.clock.now(),
     url: () => url,
     later(ms, fn) {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
+      const cancel = settings.clock.setTimer(ms, () => {
+        cancels.delete(cancel);
         if (closed) return;
-        Promise.resolve()
+        return Promise.resolve()
           .then(fn)
           .catch((err) => {
             if (!closed) console.error(err);
           });
-      }, ms);
-      timers.add(timer);
+      });
+      cancels.add(cancel);
     },
   };
   const sleep = (ms: number) =>
     new Promise<void>((resolve) => {
       const wake = () => {
-        clearTimeout(timer);
+        cancel();
         wakers.delete(wake);
         resolve();
       };
-      const timer = setTimeout(wake, ms);
+      const cancel = settings.clock.setTimer(ms, wake);
       wakers.add(wake);
     });
 
@@ -246,8 +249,8 @@ export async function startLocalService(
     async close() {
       if (closed) return;
       closed = true;
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
+      for (const cancel of cancels) cancel();
+      cancels.clear();
       for (const wake of [...wakers]) wake();
       await app.close();
       db.close();
@@ -266,6 +269,8 @@ export async function startLocalService(
         ?.sheets.find((s) => s.title === title);
       return sheet?.rows ?? [];
     },
+    appendSheetRows: (spreadsheetId, title, rows) =>
+      appendSheetRows(ctx, spreadsheetId, title, rows),
     analyticsEvents: () => listAnalytics(ctx),
     crashReports: () => listCrashReports(ctx),
     faults: () => faults.list(),

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 
+import { type ServiceClock, systemClock } from './clock';
 import type { FaultRule } from './faults';
 
 /** An OpenAI-compatible chat-completions endpoint the assistant may ask instead of answering locally. */
@@ -26,8 +27,11 @@ export interface LocalServiceSettings {
   /** Faults armed at start. */
   faults: FaultRule[];
   assistantEndpoint?: AssistantEndpoint;
-  /** The clock; tests move it to expire tokens and reach the daily reset. */
-  now: () => number;
+  /**
+   * The time and the timers of answers and fault delays; tests pass a `ManualClock` to expire
+   * tokens, reach the daily reset and release answers when they are ready for them.
+   */
+  clock: ServiceClock;
   /** Print one line per request. */
   logRequests: boolean;
 }
@@ -46,7 +50,7 @@ export function resolveSettings(partial: Partial<LocalServiceSettings> = {}): Lo
     dailyAllowance: 10,
     tokenTtlMs: 7 * 24 * 3600 * 1000,
     faults: [],
-    now: () => Date.now(),
+    clock: systemClock,
     logRequests: false,
     ...defined,
   };

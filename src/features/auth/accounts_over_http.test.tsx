@@ -29,6 +29,9 @@ import { AuthInfo } from './models/auth_info';
 import { ACTIVATION_HINT, AuthBloc, AuthEvent } from './src/auth_bloc';
 import { ACTIVATION_LINK_TIMESTAMP_KEY, AuthRepository } from './src/auth_repository';
 
+// Real HTTP on a busy machine: a limit that fits it.
+jest.setTimeout(60_000);
+
 let service: LocalService;
 let platform: TestPlatform;
 const blocs: { close(): void }[] = [];
@@ -50,7 +53,7 @@ function make<B extends { close(): void }>(bloc: B): B {
   return bloc;
 }
 async function settled(bloc: { isBusy: boolean }): Promise<void> {
-  await waitFor(() => !bloc.isBusy, { what: 'the container to finish', timeoutMs: 10_000 });
+  await waitFor(() => !bloc.isBusy, { what: 'the container to finish' });
 }
 const token = () => platform.secureStore.values.get('token');
 let counter = 0;
@@ -122,30 +125,46 @@ describe('e-mail sign-in', () => {
   });
 
   it('an account not activated shows the hint under its key and counts down', async () => {
-    const email = freshEmail();
-    await service.createAccount({ email, password: 'Secret-pass-1', name: 'Cy', active: false });
-    sl.get(PreferencesStoreToken).setInt(ACTIVATION_LINK_TIMESTAMP_KEY, Date.now() - 57_000);
-    const auth = make(sl.get(AuthBloc));
-    const states = recordStates(auth).states;
-    auth.add(AuthEvent.login(email, 'Secret-pass-1'));
-    await settled(auth);
-    expect(states.map((s) => [s.status.type, s.timeToResend])).toEqual([
-      ['processing', undefined],
-      ['registrationFailure', 2],
-      ['registrationFailure', 1],
-      ['registrationFailure', 0],
-    ]);
-    expect(states.at(-1)!.errors).toEqual({ email: ACTIVATION_HINT });
+    // The countdown runs on fake timers (the request on real sockets), so its seconds are the
+    // test's, not the machine's.
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+      now: new Date('2030-01-01T12:00:00Z'),
+    });
+    try {
+      const email = freshEmail();
+      await service.createAccount({ email, password: 'Secret-pass-1', name: 'Cy', active: false });
+      sl.get(PreferencesStoreToken).setInt(ACTIVATION_LINK_TIMESTAMP_KEY, Date.now() - 57_500);
+      const auth = make(sl.get(AuthBloc));
+      const states = recordStates(auth).states;
+      auth.add(AuthEvent.login(email, 'Secret-pass-1'));
+      await waitFor(() => states.length === 2, { what: 'the refusal' });
+      for (let tick = 0; tick < 4; tick += 1) await jest.advanceTimersByTimeAsync(1000);
+      await settled(auth);
+      expect(states.map((s) => [s.status.type, s.timeToResend])).toEqual([
+        ['processing', undefined],
+        ['registrationFailure', 2],
+        ['registrationFailure', 1],
+        ['registrationFailure', 0],
+      ]);
+      expect(states.at(-1)!.errors).toEqual({ email: ACTIVATION_HINT });
 
-    // The resend asks for the link again and restarts the minute.
-    auth.add(AuthEvent.resendActivation(email));
-    await settled(auth);
-    expect(texts(states.slice(-2).map((s) => s.status))).toEqual([
-      'AuthStatus.activationResent()',
-      'AuthStatus.none()',
-    ]);
-    expect(service.lastMail(email)?.kind).toBe('activation');
-    expect(await sl.get(AuthRepository).getTimeToSendingPossibility()).toBeGreaterThanOrEqual(59);
+      // The resend asks for the link again and restarts the minute.
+      auth.add(AuthEvent.resendActivation(email));
+      await waitFor(() => states.at(-1)!.status.type === 'activationResent', {
+        what: 'the resend',
+      });
+      await jest.advanceTimersByTimeAsync(100);
+      await settled(auth);
+      expect(texts(states.slice(-2).map((s) => s.status))).toEqual([
+        'AuthStatus.activationResent()',
+        'AuthStatus.none()',
+      ]);
+      expect(service.lastMail(email)?.kind).toBe('activation');
+      expect(await sl.get(AuthRepository).getTimeToSendingPossibility()).toBe(59);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
@@ -160,19 +179,28 @@ describe('registration and password reset', () => {
   });
 
   it('a reset request succeeds on 204, mails the link and starts the cooldown shown by init', async () => {
-    const email = freshEmail();
-    await service.createAccount({ email, password: 'Secret-pass-1', name: 'Eve', active: true });
-    const reset = make(sl.get(ForgotPasswordBloc));
-    const states = recordStates(reset).states;
-    reset.add(ForgotPasswordEvent.resetPassword(email));
-    await settled(reset);
-    expect(states.map((s) => s.status.type)).toEqual(['processing', 'success', 'none']);
-    expect(service.lastMail(email)?.kind).toBe('reset');
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+      now: new Date('2030-01-01T12:00:00Z'),
+    });
+    try {
+      const email = freshEmail();
+      await service.createAccount({ email, password: 'Secret-pass-1', name: 'Eve', active: true });
+      const reset = make(sl.get(ForgotPasswordBloc));
+      const states = recordStates(reset).states;
+      reset.add(ForgotPasswordEvent.resetPassword(email));
+      await waitFor(() => states.length === 2, { what: 'the answer' });
+      await jest.advanceTimersByTimeAsync(100);
+      await settled(reset);
+      expect(states.map((s) => s.status.type)).toEqual(['processing', 'success', 'none']);
+      expect(service.lastMail(email)?.kind).toBe('reset');
 
-    reset.add(ForgotPasswordEvent.init());
-    await waitFor(() => states.at(-1)!.timeToResend !== undefined);
-    expect(states.at(-1)!.status.type).toBe('failure');
-    expect(states.at(-1)!.timeToResend).toBeGreaterThanOrEqual(59);
+      reset.add(ForgotPasswordEvent.init());
+      await jest.advanceTimersByTimeAsync(0);
+      expect([states.at(-1)!.status.type, states.at(-1)!.timeToResend]).toEqual(['failure', 59]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
