@@ -12,6 +12,11 @@ export interface AssistantEndpoint {
 }
 
 export interface LocalServiceSettings {
+  /**
+   * The address to listen on: 127.0.0.1 (this machine only) unless a phone must reach it
+   * (0.0.0.0 or one of this machine's addresses; see `exposureWarning`).
+   */
+  host: string;
   /** 0 picks a free port. */
   port: number;
   /** Where the SQLite file lives unless `memory` is set. */
@@ -43,6 +48,7 @@ export const DEFAULT_DATA_DIR = join(__dirname, 'data');
 export function resolveSettings(partial: Partial<LocalServiceSettings> = {}): LocalServiceSettings {
   const defined = Object.fromEntries(Object.entries(partial).filter(([, v]) => v !== undefined));
   return {
+    host: HOST,
     port: 0,
     dataDir: DEFAULT_DATA_DIR,
     memory: false,

@@ -14,7 +14,10 @@ export interface Opener {
 export type BrowserChoice = { open: true; opener: Opener } | { open: false; reason: string };
 
 /** Whether an executable of this name is on PATH. */
-export function onPath(name: string, env: NodeJS.ProcessEnv = process.env): boolean {
+export function onPath(
+  name: string,
+  env: Record<string, string | undefined> = process.env,
+): boolean {
   if (name.includes('/')) return executable(name);
   return (env.PATH ?? '')
     .split(delimiter)
@@ -43,7 +46,7 @@ export function chooseBrowser(
     hasCommand = (name: string) => onPath(name, env),
   }: {
     asked?: boolean;
-    env?: NodeJS.ProcessEnv;
+    env?: Record<string, string | undefined>;
     platform?: NodeJS.Platform;
     hasCommand?: (name: string) => boolean;
   } = {},

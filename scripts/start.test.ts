@@ -95,7 +95,7 @@ describe('opening a browser', () => {
       asked,
       env,
       platform: platform ?? 'linux',
-      hasCommand: (name) => commands.includes(name),
+      hasCommand: (name) => (commands as string[]).includes(name),
     });
     if (opens !== undefined) {
       expect(choice).toEqual({

@@ -13,6 +13,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { parseCli } from '../local_service/cli';
+import { exposureWarning } from '../local_service/origins';
 import { chooseBrowser, openBrowser } from './browser';
 import { type LocalSheetsAccount, startLocalService } from '../local_service/server';
 
@@ -129,6 +130,8 @@ async function main() {
   const appUrl = `http://localhost:${APP_PORT}`;
   console.log(`\nThe app: ${appUrl} (the first load builds the bundle)`);
   console.log(service.summary());
+  const warning = exposureWarning(service.settings.host);
+  if (warning) console.warn(`\n${warning}`);
   console.log('\nCtrl-C stops both.\n');
 
   let stopping = false;
