@@ -45,11 +45,6 @@ module.exports = defineConfig([
     },
   },
   {
-    // Selector extensions are hooks under their system names (watchAuthInfo and so on).
-    files: ['**/*_ext.ts', '**/*_ext.tsx'],
-    rules: { 'react-hooks/rules-of-hooks': 'off' },
-  },
-  {
     files: ['app.config.ts'],
     rules: { 'check-file/filename-naming-convention': 'off' },
   },

@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { main } from '../main_prod';
-import { wrapRoot } from '../platform/crash_reporting';
+import { main } from '@/main_prod';
+import { wrapRoot } from '@/platform/crash_reporting';
 import { VeltromApp } from './veltrom_app';
 
 type Phase =

@@ -1,6 +1,6 @@
-import { createHttpClient, type HttpClient } from '../core/http/http_client';
-import { dotenv } from '../platform/env_file';
-import { TokenInterceptor } from '../token_interceptors/token_interceptors';
+import { createHttpClient, type HttpClient } from '@/core/http/http_client';
+import { dotenv } from '@/platform/env_file';
+import { TokenInterceptor } from '@/token_interceptors/token_interceptors';
 
 /** Factory methods the registry calls. Stateless. */
 export class AppModule {

@@ -1,34 +1,26 @@
-import { HttpClientToken } from '../core/http/http_client';
-import { HttpAuthApiClient } from '../features/auth/api/auth_api_client';
-import { AuthRepository } from '../features/auth/src/auth_repository';
-import { AuthBloc } from '../features/auth/src/auth_bloc';
-import { HttpChatApiClient } from '../features/chat/api/chat_api_client';
-import { ChatBloc } from '../features/chat/src/chat_bloc';
-import { ChatRepository } from '../features/chat/src/chat_repository';
-import { HttpForgotPasswordApiClient } from '../features/forgot_password/api/forgot_password_api_client';
-import { ForgotPasswordBloc } from '../features/forgot_password/src/forgot_password_bloc';
-import { ForgotPasswordRepository } from '../features/forgot_password/src/forgot_password_repository';
-import { HttpRegisterApiClient } from '../features/register/api/register_api_client';
-import { RegisterBloc } from '../features/register/src/register_bloc';
-import { RegisterRepository } from '../features/register/src/register_repository';
-import { OnboardingBloc } from '../features/onboarding/src/onboarding_bloc';
-import { OnboardingRepository } from '../features/onboarding/src/onboarding_repository';
-import { HttpUserApiClient } from '../features/user/api/user_api_client';
-import { UserBloc } from '../features/user/src/user_bloc';
-import { UserRepository } from '../features/user/src/user_repository';
-import { FeedbackBloc } from '../features/feedback/src/feedback_bloc';
-import { FeedbackRepository } from '../features/feedback/src/feedback_repository';
-import { AnalyticsToken } from '../platform/analytics';
-import { AppleSignInToken } from '../platform/apple_sign_in';
-import { ClipboardToken } from '../platform/clipboard';
-import { CrashReporterToken } from '../platform/crash_reporter';
-import { DeviceInfoToken } from '../platform/device_info';
-import { GoogleSignInToken } from '../platform/google_sign_in';
-import { PackageInfoToken } from '../platform/package_info';
-import { defaultPlatformServices, type PlatformServices } from '../platform/platform_services';
-import { PreferencesStoreToken } from '../platform/preferences';
-import { SecureStoreToken } from '../platform/secure_store';
-import { UrlOpenerToken } from '../platform/url_opener';
+import { HttpClientToken } from '@/core/http/http_client';
+import { HttpAuthApiClient, AuthRepository, AuthBloc } from '@/features/auth';
+import { HttpChatApiClient, ChatBloc, ChatRepository } from '@/features/chat';
+import {
+  HttpForgotPasswordApiClient,
+  ForgotPasswordBloc,
+  ForgotPasswordRepository,
+} from '@/features/forgot_password';
+import { HttpRegisterApiClient, RegisterBloc, RegisterRepository } from '@/features/register';
+import { OnboardingBloc, OnboardingRepository } from '@/features/onboarding';
+import { HttpUserApiClient, UserBloc, UserRepository } from '@/features/user';
+import { FeedbackBloc, FeedbackRepository } from '@/features/feedback';
+import { AnalyticsToken } from '@/platform/analytics';
+import { AppleSignInToken } from '@/platform/apple_sign_in';
+import { ClipboardToken } from '@/platform/clipboard';
+import { CrashReporterToken } from '@/platform/crash_reporter';
+import { DeviceInfoToken } from '@/platform/device_info';
+import { GoogleSignInToken } from '@/platform/google_sign_in';
+import { PackageInfoToken } from '@/platform/package_info';
+import { defaultPlatformServices, type PlatformServices } from '@/platform/platform_services';
+import { PreferencesStoreToken } from '@/platform/preferences';
+import { SecureStoreToken } from '@/platform/secure_store';
+import { UrlOpenerToken } from '@/platform/url_opener';
 import { AppModule } from './app_module';
 import { sl, type ServiceLocator } from './service_locator';
 import { BASE_DOMAIN, BASE_URL, StringToken } from './tokens';

@@ -1,6 +1,6 @@
-import { setUpApp } from '../test_support/app_setup';
-import { HttpClientToken } from '../core/http/http_client';
-import { AuthRepository } from '../features/auth/src/auth_repository';
+import { setUpApp } from '@/test_support/app_setup';
+import { HttpClientToken } from '@/core/http/http_client';
+import { AuthRepository } from '@/features/auth';
 import { AppModule } from './app_module';
 import { InjectionToken, ServiceLocator, sl } from './service_locator';
 import { BASE_DOMAIN, BASE_URL, StringToken } from './tokens';
@@ -83,7 +83,7 @@ describe('configureDependencies', () => {
 
   it('falls back for a missing base URL and names a missing domain key', async () => {
     await setUpApp();
-    const { dotenv } = await import('../platform/env_file');
+    const { dotenv } = await import('@/platform/env_file');
     dotenv.load('GOOGLE_SPREADSHEET_ID=x');
     expect(sl.get(StringToken, BASE_URL)).toBe('NO_DEV_CONFIGURATION');
     expect(() => sl.get(StringToken, BASE_DOMAIN)).toThrow('BASE_DOMAIN_PROD');

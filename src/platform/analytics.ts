@@ -1,4 +1,4 @@
-import { InjectionToken } from '../di/service_locator';
+import { InjectionToken } from '@/di/service_locator';
 
 export type AnalyticsParams = Readonly<Record<string, string | number | boolean>>;
 

@@ -6,7 +6,7 @@ import {
 } from '@react-native-firebase/analytics';
 import { getApps, initializeApp } from '@react-native-firebase/app';
 
-import type { FirebaseOptionsRecord } from '../firebase_options';
+import type { FirebaseOptionsRecord } from '@/firebase_options';
 import type { AnalyticsBackend } from './analytics';
 
 export async function createFirebaseAnalytics(

@@ -1,4 +1,4 @@
-import type { FirebaseOptionsRecord } from '../firebase_options';
+import type { FirebaseOptionsRecord } from '@/firebase_options';
 import type { AnalyticsBackend } from './analytics';
 
 export async function createFirebaseAnalytics(

@@ -1,4 +1,4 @@
-import { InjectionToken } from '../di/service_locator';
+import { InjectionToken } from '@/di/service_locator';
 
 /** Sign in with Apple: an Apple ID credential with the e-mail and full-name scopes. */
 export interface AppleSignInService {

@@ -1,4 +1,4 @@
-import { InjectionToken } from '../di/service_locator';
+import { InjectionToken } from '@/di/service_locator';
 
 /** Captured exceptions with their stack traces (Sentry in the app, a recorder in tests). */
 export interface CrashReporter {

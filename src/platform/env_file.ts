@@ -1,4 +1,4 @@
-import { buildSettings } from '../build_settings';
+import { buildSettings } from '@/build_settings';
 
 export const ENV_FILE_NAME = '.env';
 

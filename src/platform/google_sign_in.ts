@@ -1,4 +1,4 @@
-import { InjectionToken } from '../di/service_locator';
+import { InjectionToken } from '@/di/service_locator';
 
 /** The interactive Google sign-in, as the auth repository needs it. */
 export interface GoogleSignInService {

@@ -1,4 +1,4 @@
-import { buildSettings } from '../build_settings';
+import { buildSettings } from '@/build_settings';
 import type { GoogleSignInService } from './google_sign_in';
 
 type GoogleSigninModule = typeof import('@react-native-google-signin/google-signin');

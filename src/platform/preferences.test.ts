@@ -1,4 +1,4 @@
-import { MemoryPreferencesBackend } from '../test_support/fakes';
+import { MemoryPreferencesBackend } from '@/test_support/fakes';
 import { PreferencesStore } from './preferences';
 
 describe('PreferencesStore', () => {

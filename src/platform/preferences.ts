@@ -1,4 +1,4 @@
-import { InjectionToken } from '../di/service_locator';
+import { InjectionToken } from '@/di/service_locator';
 
 /** Where the preferences live on the platform; values are JSON texts. */
 export interface PreferencesBackend {

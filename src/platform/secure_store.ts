@@ -1,4 +1,4 @@
-import { InjectionToken } from '../di/service_locator';
+import { InjectionToken } from '@/di/service_locator';
 
 /** The platform's secure key-value store (keychain, keystore). */
 export interface SecureStore {

@@ -25,7 +25,7 @@ jest.mock('expo-apple-authentication', () => ({
   AppleAuthenticationScope: { FULL_NAME: 0, EMAIL: 1 },
 }));
 
-jest.mock('../build_settings', () => ({
+jest.mock('@/build_settings', () => ({
   buildSettings: () => ({ googleWebClientId: 'web-id', googleIosClientId: 'ios-id' }),
 }));
 

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { InjectionToken } from '../di/service_locator';
+import { InjectionToken } from '@/di/service_locator';
 
 /** Opens web pages and "mailto:" addresses outside the app. */
 export interface UrlOpener {

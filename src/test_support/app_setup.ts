@@ -1,7 +1,7 @@
-import { configureDependencies } from '../di/configure_dependencies';
-import { sl } from '../di/service_locator';
-import { dotenv } from '../platform/env_file';
-import { registerShellLogout } from '../token_interceptors/token_interceptors';
+import { configureDependencies } from '@/di/configure_dependencies';
+import { sl } from '@/di/service_locator';
+import { dotenv } from '@/platform/env_file';
+import { registerShellLogout } from '@/core/http/shell_logout';
 import { createTestPlatform, type TestPlatform } from './fakes';
 
 /**

@@ -1,7 +1,7 @@
 import { setTimeout as realTimeout } from 'node:timers/promises';
 
-import type { Bloc } from '../core/bloc/bloc';
-import { describe as describeRecord } from '../core/records/records';
+import type { Bloc } from '@/core/bloc/bloc';
+import { describe as describeRecord } from '@/core/records/records';
 
 /** Records every state a container publishes from now on. */
 export function recordStates<S>(bloc: Bloc<never, S> | Bloc<unknown, S>): {
@@ -38,4 +38,30 @@ export async function waitFor(
 /** Text forms of states: compact and readable in assertion failures. */
 export function texts(values: readonly unknown[]): string[] {
   return values.map(describeRecord);
+}
+
+/**
+ * Build a container, act on it, expect the states it published (as text forms or through
+ * `select`). `settle` lets the handlers finish (fake timers: advance them there).
+ */
+export async function expectStates<B extends Bloc<never, S> | Bloc<unknown, S>, S, T = string>({
+  build,
+  act,
+  settle = () => flush(),
+  select = describeRecord as unknown as (state: S) => T,
+  expected,
+}: {
+  build: () => B;
+  act: (bloc: B) => void | Promise<void>;
+  settle?: () => Promise<unknown>;
+  select?: (state: S) => T;
+  expected: readonly T[];
+}): Promise<B> {
+  const bloc = build();
+  const { states, stop } = recordStates<S>(bloc);
+  await act(bloc);
+  await settle();
+  stop();
+  expect(states.map(select)).toEqual(expected);
+  return bloc;
 }

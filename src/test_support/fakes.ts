@@ -1,14 +1,14 @@
-import { Analytics, type AnalyticsBackend, type AnalyticsParams } from '../platform/analytics';
-import type { AppleSignInService } from '../platform/apple_sign_in';
-import type { Clipboard } from '../platform/clipboard';
-import type { CrashReporter } from '../platform/crash_reporter';
-import type { DeviceInfo, DeviceInfoSource } from '../platform/device_info';
-import type { GoogleSignInService } from '../platform/google_sign_in';
-import type { PackageInfoSource } from '../platform/package_info';
-import type { PlatformServices } from '../platform/platform_services';
-import { PreferencesStore, type PreferencesBackend } from '../platform/preferences';
-import type { SecureStore } from '../platform/secure_store';
-import type { UrlOpener } from '../platform/url_opener';
+import { Analytics, type AnalyticsBackend, type AnalyticsParams } from '@/platform/analytics';
+import type { AppleSignInService } from '@/platform/apple_sign_in';
+import type { Clipboard } from '@/platform/clipboard';
+import type { CrashReporter } from '@/platform/crash_reporter';
+import type { DeviceInfo, DeviceInfoSource } from '@/platform/device_info';
+import type { GoogleSignInService } from '@/platform/google_sign_in';
+import type { PackageInfoSource } from '@/platform/package_info';
+import type { PlatformServices } from '@/platform/platform_services';
+import { PreferencesStore, type PreferencesBackend } from '@/platform/preferences';
+import type { SecureStore } from '@/platform/secure_store';
+import type { UrlOpener } from '@/platform/url_opener';
 
 export class MemorySecureStore implements SecureStore {
   readonly values = new Map<string, string>();

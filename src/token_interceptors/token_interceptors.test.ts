@@ -3,14 +3,14 @@ import type { AddressInfo } from 'node:net';
 
 import { AxiosHeaders } from 'axios';
 
-import { callEndpoint } from '../core/http/endpoint';
-import { HttpClientToken } from '../core/http/http_client';
-import { HttpFailure } from '../core/http/http_failure';
-import { sl } from '../di/service_locator';
-import { BASE_URL, StringToken } from '../di/tokens';
-import { AuthRepository } from '../features/auth/src/auth_repository';
-import { setUpApp } from '../test_support/app_setup';
-import type { TestPlatform } from '../test_support/fakes';
+import { callEndpoint } from '@/core/http/endpoint';
+import { HttpClientToken } from '@/core/http/http_client';
+import { HttpFailure } from '@/core/http/http_failure';
+import { sl } from '@/di/service_locator';
+import { BASE_URL, StringToken } from '@/di/tokens';
+import { AuthRepository } from '@/features/auth';
+import { setUpApp } from '@/test_support/app_setup';
+import type { TestPlatform } from '@/test_support/fakes';
 import { registerShellLogout, TokenInterceptor } from './token_interceptors';
 
 /** A real HTTP server whose answers are set per path; it records the headers it receives. */

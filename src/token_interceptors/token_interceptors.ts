@@ -1,19 +1,14 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 
-import type { HttpInterceptor } from '../core/http/http_client';
-import type { HttpFailure } from '../core/http/http_failure';
-import { RequestFailureReport } from '../core/http/request_failure_report';
-import { sl } from '../di/service_locator';
-import { AuthRepository } from '../features/auth/src/auth_repository';
-import { CrashReporterToken } from '../platform/crash_reporter';
+import type { HttpInterceptor } from '@/core/http/http_client';
+import type { HttpFailure } from '@/core/http/http_failure';
+import { RequestFailureReport } from '@/core/http/request_failure_report';
+import { shellSignOut } from '@/core/http/shell_logout';
+import { sl } from '@/di/service_locator';
+import { AuthRepository } from '@/features/auth';
+import { CrashReporterToken } from '@/platform/crash_reporter';
 
-type ShellLogout = () => void;
-let shellLogout: ShellLogout | undefined;
-
-/** The app shell registers how to sign out: adding logout to the auth container it holds. */
-export function registerShellLogout(logout: ShellLogout | undefined): void {
-  shellLogout = logout;
-}
+export { registerShellLogout } from '@/core/http/shell_logout';
 
 function hasHeader(config: InternalAxiosRequestConfig, name: string): boolean {
   const wanted = name.toLowerCase();
@@ -33,11 +28,7 @@ export class TokenInterceptor implements HttpInterceptor {
 
   async onError(failure: HttpFailure): Promise<never> {
     if (failure.response?.status === 401) {
-      try {
-        shellLogout?.();
-      } catch {
-        // The shell's container is closed: nobody is left to sign out.
-      }
+      shellSignOut();
     }
     try {
       await sl.get(CrashReporterToken).captureException(new RequestFailureReport(failure));

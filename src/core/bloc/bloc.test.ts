@@ -1,4 +1,4 @@
-import { recordStates, flush } from '../../test_support/bloc_test';
+import { recordStates, flush } from '@/test_support/bloc_test';
 import { record, variant } from '../records/records';
 import { Bloc, setBlocErrorHandler, type Emit, type Transformer } from './bloc';
 
@@ -117,5 +117,37 @@ describe('Bloc', () => {
     expect(errors).toHaveLength(1);
     bloc.add(reset);
     expect(bloc.handled).toEqual(['boom', 'reset']);
+  });
+});
+
+describe('observers', () => {
+  it('see every state in publication order, even when an earlier listener adds an event that emits at once', () => {
+    const bloc = new Counter('concurrent');
+    const first: string[] = [];
+    const second: string[] = [];
+    bloc.subscribe((s) => {
+      first.push(JSON.stringify(s.errors ?? null));
+      if (s.errors?.a !== undefined) bloc.add({ type: 'set', errors: { b: 'then' } });
+    });
+    bloc.subscribe((s) => second.push(JSON.stringify(s.errors ?? null)));
+    bloc.add({ type: 'set', errors: { a: 'first' } });
+    const expected = ['{"a":"first"}', '{"b":"then"}'];
+    expect(first).toEqual(expected);
+    expect(second).toEqual(expected);
+    expect(bloc.state.errors).toEqual({ b: 'then' });
+  });
+
+  it('a listener that throws is reported and the others are still told', () => {
+    const reported: unknown[] = [];
+    setBlocErrorHandler((error) => reported.push(error));
+    const bloc = new Counter('concurrent');
+    const seen: unknown[] = [];
+    bloc.subscribe(() => {
+      throw new Error('listener broke');
+    });
+    bloc.subscribe((s) => seen.push(s.errors));
+    bloc.add({ type: 'set', errors: { a: 'x' } });
+    expect(seen).toEqual([{ a: 'x' }]);
+    expect(reported).toHaveLength(1);
   });
 });

@@ -37,6 +37,9 @@ export abstract class Bloc<E, S> {
   private closed = false;
   private running = 0;
   private readonly listeners = new Set<Listener<S>>();
+  /** States published but not yet delivered: a listener that emits waits for its turn. */
+  private readonly undelivered: S[] = [];
+  private delivering = false;
 
   protected constructor(
     initialState: S,
@@ -111,6 +114,27 @@ export abstract class Bloc<E, S> {
     if (this.emitted && recordEquals(state, this.current)) return;
     this.current = state;
     this.emitted = true;
-    for (const listener of [...this.listeners]) listener(state);
+    this.undelivered.push(state);
+    if (this.delivering) return;
+    // Every listener sees every state in publication order, even when one of them adds an
+    // event whose handler emits at once.
+    this.delivering = true;
+    try {
+      for (
+        let next = this.undelivered.shift();
+        next !== undefined;
+        next = this.undelivered.shift()
+      ) {
+        for (const listener of [...this.listeners]) {
+          try {
+            listener(next);
+          } catch (error) {
+            errorHandler(error, `a listener of ${this.constructor.name}`);
+          }
+        }
+      }
+    } finally {
+      this.delivering = false;
+    }
   };
 }

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { record } from '../records/records';
 import { Bloc, type Emit } from './bloc';
-import { createFeatureModule } from './feature_module';
+import { createFeatureModule, useBlocListener } from './feature_module';
 
 interface St {
   readonly count: number;
@@ -88,5 +88,29 @@ describe('feature modules', () => {
     }
     jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Orphan />)).toThrow('DemoModule is not installed above this screen');
+  });
+});
+
+describe('useBlocListener', () => {
+  it('sees one-shot states a watch selector misses, with the previous state, in order', () => {
+    const Module = createFeatureModule('Listened', () => new Demo());
+    const seen: string[] = [];
+    let bloc: Demo | undefined;
+    function Listener(): null {
+      bloc = Module.useRead();
+      useBlocListener(Module, (previous, next) => seen.push(`${previous.label}->${next.label}`));
+      return null;
+    }
+    const { unmount } = render(
+      <Module.Provider>
+        <Listener />
+      </Module.Provider>,
+    );
+    act(() => {
+      bloc!.add({ type: 'label', label: 'done' });
+      bloc!.add({ type: 'label', label: 'a' });
+    });
+    expect(seen).toEqual(['a->done', 'done->a']);
+    unmount();
   });
 });

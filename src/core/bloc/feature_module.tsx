@@ -3,6 +3,7 @@ import React, {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -49,6 +50,32 @@ export interface FeatureModule<B extends AnyBloc> {
   useRead(): B;
   /** "watch" with a selector: re-renders only when the selected value changes (deep equality). */
   useWatch<T>(selector: (state: StateOf<B>) => T): T;
+}
+
+/**
+ * Calls `listener(previous, next)` for every state the module's container publishes while the
+ * calling component is mounted, in order. One-shot statuses (a success followed by none in the
+ * same turn) reach it, which a watch selector would never see.
+ */
+export function useBlocListener<B extends AnyBloc>(
+  module: Pick<FeatureModule<B>, 'useRead'>,
+  listener: (previous: StateOf<B>, next: StateOf<B>) => void,
+): void {
+  const bloc = module.useRead() as StateSource<StateOf<B>>;
+  const latest = useRef(listener);
+  // The newest callback, without resubscribing on every render.
+  useLayoutEffect(() => {
+    latest.current = listener;
+  });
+  // A layout effect subscribes before anything the first paint could trigger.
+  useLayoutEffect(() => {
+    let previous = bloc.state;
+    return bloc.subscribe((next) => {
+      const before = previous;
+      previous = next;
+      latest.current(before, next);
+    });
+  }, [bloc]);
 }
 
 /**

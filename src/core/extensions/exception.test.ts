@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { setUpApp } from '../../test_support/app_setup';
+import { setUpApp } from '@/test_support/app_setup';
 import { HttpFailure } from '../http/http_failure';
 import { ErrorBodyFormatError, errorsFromFailure, serverMessageMap } from './exception';
 

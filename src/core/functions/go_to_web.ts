@@ -1,6 +1,6 @@
-import { sl, type ServiceLocator } from '../../di/service_locator';
-import { BASE_DOMAIN, StringToken } from '../../di/tokens';
-import { UrlOpenerToken } from '../../platform/url_opener';
+import { sl, type ServiceLocator } from '@/di/service_locator';
+import { BASE_DOMAIN, StringToken } from '@/di/tokens';
+import { UrlOpenerToken } from '@/platform/url_opener';
 
 export class CouldNotLaunchError extends Error {
   override readonly name = 'CouldNotLaunchError';

@@ -6,7 +6,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { InjectionToken } from '../../di/service_locator';
+import { InjectionToken } from '@/di/service_locator';
 import { HttpFailure, type FailedRequest } from './http_failure';
 
 /** The shared client: what every API client sends through. */

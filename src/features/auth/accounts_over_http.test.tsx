@@ -2,31 +2,27 @@
 import { render } from '@testing-library/react-native';
 import React from 'react';
 
-import { sl } from '../../di/service_locator';
-import { createLocalAppleSignIn } from '../../platform/apple_sign_in_impl.web';
-import { createLocalGoogleSignIn } from '../../platform/google_sign_in_impl.web';
-import { PreferencesStoreToken } from '../../platform/preferences';
-import { SecureStoreToken } from '../../platform/secure_store';
-import { setUpApp } from '../../test_support/app_setup';
-import { recordStates, texts, waitFor } from '../../test_support/bloc_test';
-import type { TestPlatform } from '../../test_support/fakes';
+import { sl } from '@/di/service_locator';
+import { createLocalAppleSignIn } from '@/platform/apple_sign_in_impl.web';
+import { createLocalGoogleSignIn } from '@/platform/google_sign_in_impl.web';
+import { PreferencesStoreToken } from '@/platform/preferences';
+import { SecureStoreToken } from '@/platform/secure_store';
+import { setUpApp } from '@/test_support/app_setup';
+import { recordStates, texts, waitFor } from '@/test_support/bloc_test';
+import type { TestPlatform } from '@/test_support/fakes';
 import {
   httpCall,
   type LocalService,
   startLocalServiceForTests,
-} from '../../test_support/local_service';
-import {
-  ForgotPasswordBloc,
-  ForgotPasswordEvent,
-} from '../forgot_password/src/forgot_password_bloc';
-import { RegisterBloc, RegisterEvent } from '../register/src/register_bloc';
-import { User } from '../user/models/user';
-import { UserBloc, UserEvent } from '../user/src/user_bloc';
-import { UserRepository } from '../user/src/user_repository';
+} from '@/test_support/local_service';
+import { ForgotPasswordBloc, ForgotPasswordEvent } from '@/features/forgot_password';
+import { RegisterBloc, RegisterEvent } from '@/features/register';
+import { User, UserBloc, UserEvent, UserRepository } from '@/features/user';
 import { HttpAuthApiClient } from './api/auth_api_client';
 import { AuthModule } from './auth_module';
 import { AuthInfo } from './models/auth_info';
-import { ACTIVATION_HINT, AuthBloc, AuthEvent } from './src/auth_bloc';
+import { ACTIVATION_HINT, AuthBloc } from './src/auth_bloc';
+import { AuthEvent } from './src/auth_event';
 import { ACTIVATION_LINK_TIMESTAMP_KEY, AuthRepository } from './src/auth_repository';
 
 // Real HTTP on a busy machine: a limit that fits it.

@@ -1,7 +1,8 @@
-import { createFeatureModule } from '../../core/bloc/feature_module';
-import { sl } from '../../di/service_locator';
-import { registerShellLogout } from '../../token_interceptors/token_interceptors';
-import { AuthBloc, AuthEvent } from './src/auth_bloc';
+import { createFeatureModule } from '@/core/bloc/feature_module';
+import { sl } from '@/di/service_locator';
+import { registerShellLogout } from '@/core/http/shell_logout';
+import { AuthBloc } from './src/auth_bloc';
+import { AuthEvent } from './src/auth_event';
 
 /** The one auth container of the app; a 401 anywhere signs out through it. */
 export const AuthModule = createFeatureModule(

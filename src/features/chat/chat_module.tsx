@@ -1,5 +1,5 @@
-import { createFeatureModule } from '../../core/bloc/feature_module';
-import { sl } from '../../di/service_locator';
+import { createFeatureModule } from '@/core/bloc/feature_module';
+import { sl } from '@/di/service_locator';
 import { ChatBloc } from './src/chat_bloc';
 
 /** The app-wide chat container; the chat screen adds `init` itself when it opens. */

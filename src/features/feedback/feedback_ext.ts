@@ -1,7 +1,13 @@
 import { FeedbackModule } from './feedback_module';
 
+export const useFeedbackStatus = () => FeedbackModule.useWatch((s) => s.status);
+export const useFeedbackProcessing = () =>
+  FeedbackModule.useWatch((s) => s.status.type === 'processing');
+export const useFeedbackErrors = () => FeedbackModule.useWatch((s) => s.errors);
+
+/** The same selectors under their system names. */
 export const FeedbackExt = {
-  watchFeedbackStatus: () => FeedbackModule.useWatch((s) => s.status),
-  watchFeedbackProcessing: () => FeedbackModule.useWatch((s) => s.status.type === 'processing'),
-  watchFeedbackErrors: () => FeedbackModule.useWatch((s) => s.errors),
+  watchFeedbackStatus: useFeedbackStatus,
+  watchFeedbackProcessing: useFeedbackProcessing,
+  watchFeedbackErrors: useFeedbackErrors,
 };

@@ -1,5 +1,5 @@
-import { createFeatureModule } from '../../core/bloc/feature_module';
-import { sl } from '../../di/service_locator';
+import { createFeatureModule } from '@/core/bloc/feature_module';
+import { sl } from '@/di/service_locator';
 import { FeedbackBloc } from './src/feedback_bloc';
 import { FeedbackEvent } from './src/feedback_event';
 

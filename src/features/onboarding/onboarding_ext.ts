@@ -1,9 +1,15 @@
 import { OnboardingModule } from './onboarding_module';
 
+export const useIsOnboardingAlready = () => OnboardingModule.useWatch((s) => s.isOnboardingAlready);
+export const useOnboardingMessages = () => OnboardingModule.useWatch((s) => s.messages);
+export const useOnboardingStatus = () => OnboardingModule.useWatch((s) => s.status);
+export const useOnboardingProcessing = () =>
+  OnboardingModule.useWatch((s) => s.status.type === 'processing');
+
+/** The same selectors under their system names. */
 export const OnboardingExt = {
-  watchIsOnboardingAlready: () => OnboardingModule.useWatch((s) => s.isOnboardingAlready),
-  watchMessage: () => OnboardingModule.useWatch((s) => s.messages),
-  watchLoadMessageStatus: () => OnboardingModule.useWatch((s) => s.status),
-  watchLoadMessageProcessing: () =>
-    OnboardingModule.useWatch((s) => s.status.type === 'processing'),
+  watchIsOnboardingAlready: useIsOnboardingAlready,
+  watchMessage: useOnboardingMessages,
+  watchLoadMessageStatus: useOnboardingStatus,
+  watchLoadMessageProcessing: useOnboardingProcessing,
 };

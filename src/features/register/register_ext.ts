@@ -1,7 +1,13 @@
 import { RegisterModule } from './register_module';
 
+export const useRegisterStatus = () => RegisterModule.useWatch((s) => s.status);
+export const useRegisterProcessing = () =>
+  RegisterModule.useWatch((s) => s.status.type === 'processing');
+export const useRegisterErrors = () => RegisterModule.useWatch((s) => s.errors);
+
+/** The same selectors under their system names. */
 export const RegisterExt = {
-  watchRegisterStatus: () => RegisterModule.useWatch((s) => s.status),
-  watchRegisterProcessing: () => RegisterModule.useWatch((s) => s.status.type === 'processing'),
-  watchRegisterErrors: () => RegisterModule.useWatch((s) => s.errors),
+  watchRegisterStatus: useRegisterStatus,
+  watchRegisterProcessing: useRegisterProcessing,
+  watchRegisterErrors: useRegisterErrors,
 };

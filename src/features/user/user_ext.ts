@@ -1,6 +1,10 @@
 import { UserModule } from './user_module';
 
+export const useUser = () => UserModule.useWatch((s) => s.user);
+export const useUserErrors = () => UserModule.useWatch((s) => s.errors);
+
+/** The same selectors under their system names. */
 export const UserExt = {
-  watchUser: () => UserModule.useWatch((s) => s.user),
-  watchUserErrors: () => UserModule.useWatch((s) => s.errors),
+  watchUser: useUser,
+  watchUserErrors: useUserErrors,
 };

@@ -2,7 +2,7 @@ import {
   ManualClock,
   startLocalServiceForTests,
   type LocalService,
-} from '../../test_support/local_service';
+} from '@/test_support/local_service';
 import {
   InvalidCredentialsError,
   parseServiceAccountKey,

@@ -1,16 +1,18 @@
 /** AuthBloc with scripted API clients and the platform fakes, on fake timers. */
-import { HttpFailure } from '../../../core/http/http_failure';
-import { describe as describeRecord } from '../../../core/records/records';
-import { sl } from '../../../di/service_locator';
-import { PreferencesStoreToken } from '../../../platform/preferences';
-import { setUpApp } from '../../../test_support/app_setup';
-import { recordStates, texts } from '../../../test_support/bloc_test';
-import type { TestPlatform } from '../../../test_support/fakes';
-import { UserResponseDto, type UserApiClient } from '../../user/api/user_api_client';
-import { UserRepository } from '../../user/src/user_repository';
+import { HttpFailure } from '@/core/http/http_failure';
+import { describe as describeRecord } from '@/core/records/records';
+import { sl } from '@/di/service_locator';
+import { PreferencesStoreToken } from '@/platform/preferences';
+import { setUpApp } from '@/test_support/app_setup';
+import { recordStates, texts } from '@/test_support/bloc_test';
+import type { TestPlatform } from '@/test_support/fakes';
+import { UserResponseDto, type UserApiClient } from '@/features/user';
+import { UserRepository } from '@/features/user';
 import { LoginResponseDto, type AuthApiClient } from '../api/auth_api_client';
 import { AuthInfo } from '../models/auth_info';
-import { ACTIVATION_HINT, AuthBloc, AuthEvent, AuthState, AuthStatus } from './auth_bloc';
+import { ACTIVATION_HINT, AuthBloc } from './auth_bloc';
+import { AuthEvent } from './auth_event';
+import { AuthState, AuthStatus } from './auth_state';
 import { ACTIVATION_LINK_TIMESTAMP_KEY, AuthRepository } from './auth_repository';
 
 const request = { method: 'POST', baseUrl: 'http://x', path: '/auth/login/' };

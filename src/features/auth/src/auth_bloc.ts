@@ -1,19 +1,17 @@
 import { ZodError } from 'zod';
 
-import { Bloc, type Emit } from '../../../core/bloc/bloc';
-import { delay, STATUS_PULSE_MS, withoutError } from '../../../core/bloc/patterns';
-import { errorsFromFailure } from '../../../core/extensions/exception';
-import { isHttpFailure } from '../../../core/http/http_failure';
-import { assertNever } from '../../../core/records/records';
-import { sl } from '../../../di/service_locator';
-import { AnalyticsToken } from '../../../platform/analytics';
-import { CrashReporterToken } from '../../../platform/crash_reporter';
-import { UserRepository } from '../../user/src/user_repository';
+import { delay, type Emit, FeatureBloc, STATUS_PULSE_MS } from '@/core/bloc';
+import { errorsFromFailure } from '@/core/extensions/exception';
+import { isHttpFailure } from '@/core/http/http_failure';
+import { assertNever } from '@/core/records/records';
+import { reportQuietly } from '@/core/report_quietly';
+import { sl } from '@/di/service_locator';
+import { UserRepository } from '@/features/user/src/user_repository';
+import { type Analytics, AnalyticsToken } from '@/platform/analytics';
 import { AuthInfo, type Authenticated } from '../models/auth_info';
-import type { AuthRepository } from './auth_repository';
-import { AuthEvent, AuthState, AuthStatus } from './auth_state';
-
-export { AuthEvent, AuthState, AuthStatus } from './auth_state';
+import { AuthRepository } from './auth_repository';
+import type { AuthEvent } from './auth_event';
+import { AuthState, AuthStatus } from './auth_state';
 
 /** What the server says of a sign-in of an account whose activation link was never followed. */
 const NOT_ACTIVE = 'not_active';
@@ -24,13 +22,7 @@ const COUNTDOWN_TICK_MS = 1000;
 
 type Errors = Record<string, string>;
 
-async function report(error: unknown): Promise<void> {
-  try {
-    await sl.get(CrashReporterToken).captureException(error);
-  } catch {
-    // Reporting never changes what the person sees.
-  }
-}
+const report = (error: unknown): Promise<void> => reportQuietly(error);
 
 /** A Google failure the person may read: the service's own text, or nothing for a broken answer. */
 function googleFailureErrors(error: unknown): Errors {
@@ -40,9 +32,13 @@ function googleFailureErrors(error: unknown): Errors {
 }
 
 /** Who is signed in: the start-up check, the three sign-in paths, sign-out, the activation resend. */
-export class AuthBloc extends Bloc<AuthEvent, AuthState> {
-  constructor(private readonly repository: AuthRepository) {
-    super(AuthState.initial(), 'droppable');
+export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
+  constructor(
+    private readonly repository: AuthRepository = sl.get(AuthRepository),
+    private readonly users: UserRepository = sl.get(UserRepository),
+    private readonly analytics: Analytics = sl.get(AnalyticsToken),
+  ) {
+    super(AuthState.initial(), AuthStatus.none, 'droppable');
   }
 
   protected onEvent(event: AuthEvent, emit: Emit<AuthState>): void | Promise<void> {
@@ -60,9 +56,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       case 'resendActivation':
         return this.guarded(emit, () => this._handleResendActivation(event.email, emit));
       case 'resetError':
-        return this._handleResetError(event.key, emit);
+        return this.resetError(event.key, emit);
       case 'resetAllErrors':
-        return this._handleResetAllErrors(emit);
+        return this.resetAllErrors(emit);
       default:
         return assertNever(event);
     }
@@ -81,7 +77,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       emit(AuthState.fresh(AuthInfo.anonymous(), AuthStatus.none()));
       return;
     }
-    const result = await sl.get(UserRepository).getSelfUser();
+    const result = await this.users.getSelfUser();
     if (!result.ok && isHttpFailure(result.error) && result.error.response !== undefined) {
       // The server looked at the token and refused it (or failed): sign in again.
       try {
@@ -185,18 +181,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       return;
     }
     void this.repository.setActivationLinkTimestamp().catch(report);
-    emit({ ...this.state, status: AuthStatus.activationResent() });
-    await delay(STATUS_PULSE_MS);
-    emit({ ...this.state, status: AuthStatus.none() });
-  }
-
-  private _handleResetError(key: string, emit: Emit<AuthState>): void {
-    const errors = withoutError(this.state.errors, key);
-    if (errors !== undefined) emit({ ...this.state, errors });
-  }
-
-  private _handleResetAllErrors(emit: Emit<AuthState>): void {
-    emit({ ...this.state, errors: undefined });
+    await this.pulse(emit, AuthStatus.activationResent());
   }
 
   private async signedIn(
@@ -206,17 +191,14 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   ): Promise<void> {
     await this.repository.saveToken(info.token);
     if (analyticsEvent !== undefined) {
-      const analytics = sl.get(AnalyticsToken);
-      if (info.id !== undefined) void analytics.setUserId(String(info.id));
-      void analytics.logEvent(analyticsEvent);
+      if (info.id !== undefined) void this.analytics.setUserId(String(info.id));
+      void this.analytics.logEvent(analyticsEvent);
     }
     emit(AuthState.fresh(info, AuthStatus.none()));
   }
 
-  private async failurePulse(errors: Errors, emit: Emit<AuthState>): Promise<void> {
-    emit({ ...this.state, status: AuthStatus.failure(), errors });
-    await delay(STATUS_PULSE_MS);
-    emit({ ...this.state, status: AuthStatus.none() });
+  private failurePulse(errors: Errors, emit: Emit<AuthState>): Promise<void> {
+    return this.pulse(emit, AuthStatus.failure(), { errors });
   }
 
   /** A store that throws mid-way ends like any failed operation, not in a processing state. */

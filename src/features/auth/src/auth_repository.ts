@@ -1,10 +1,11 @@
-import { remainingCooldownSeconds } from '../../../core/cooldown';
-import { Result } from '../../../core/result';
-import { sl } from '../../../di/service_locator';
-import { AppleSignInToken, type AppleSignInService } from '../../../platform/apple_sign_in';
-import type { GoogleSignInService } from '../../../platform/google_sign_in';
-import type { PreferencesStore } from '../../../platform/preferences';
-import type { SecureStore } from '../../../platform/secure_store';
+import { remainingCooldownSeconds } from '@/core/cooldown';
+import { ACTIVATION_LINK_TIMESTAMP_KEY } from '@/core/preference_keys';
+import { Result } from '@/core/result';
+import { sl } from '@/di/service_locator';
+import { AppleSignInToken, type AppleSignInService } from '@/platform/apple_sign_in';
+import type { GoogleSignInService } from '@/platform/google_sign_in';
+import type { PreferencesStore } from '@/platform/preferences';
+import type { SecureStore } from '@/platform/secure_store';
 import {
   AppleAuthLoginRequestDto,
   GoogleAuthLoginRequestDto,
@@ -16,7 +17,7 @@ import { AuthInfo, type Authenticated } from '../models/auth_info';
 
 const TOKEN_KEY = 'token';
 /** Also written by registration: a new account may ask for the link again after a minute. */
-export const ACTIVATION_LINK_TIMESTAMP_KEY = 'activationLinkTimestamp';
+export { ACTIVATION_LINK_TIMESTAMP_KEY };
 
 /** A Google sign-in that gave no account (cancelled) or no access token. Prints as "Exception: User not found". */
 export class UserNotFoundError extends Error {

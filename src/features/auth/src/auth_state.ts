@@ -1,4 +1,4 @@
-import { record, simpleUnion, variant } from '../../../core/records/records';
+import { record, simpleUnion } from '@/core/records/records';
 import { AuthInfo } from '../models/auth_info';
 
 export const AuthStatus = simpleUnion('AuthStatus', [
@@ -25,27 +25,4 @@ export const AuthState = {
   /** A new state: no errors, no countdown. Absent fields are kept as keys so copies compare equal. */
   fresh: (info: AuthInfo, status: AuthStatus): AuthState =>
     record('AuthState', { info, status, errors: undefined, timeToResend: undefined }),
-};
-
-export type AuthEvent =
-  | { readonly type: 'init' }
-  | { readonly type: 'login'; readonly email: string; readonly password: string }
-  | { readonly type: 'logout' }
-  | { readonly type: 'googleAuth' }
-  | { readonly type: 'appleAuth' }
-  | { readonly type: 'resendActivation'; readonly email: string }
-  | { readonly type: 'resetError'; readonly key: string }
-  | { readonly type: 'resetAllErrors' };
-
-export const AuthEvent = {
-  init: (): AuthEvent => variant('AuthEvent', { type: 'init' }),
-  login: (email: string, password: string): AuthEvent =>
-    variant('AuthEvent', { type: 'login', email, password }),
-  logout: (): AuthEvent => variant('AuthEvent', { type: 'logout' }),
-  googleAuth: (): AuthEvent => variant('AuthEvent', { type: 'googleAuth' }),
-  appleAuth: (): AuthEvent => variant('AuthEvent', { type: 'appleAuth' }),
-  resendActivation: (email: string): AuthEvent =>
-    variant('AuthEvent', { type: 'resendActivation', email }),
-  resetError: (key: string): AuthEvent => variant('AuthEvent', { type: 'resetError', key }),
-  resetAllErrors: (): AuthEvent => variant('AuthEvent', { type: 'resetAllErrors' }),
 };

@@ -1,12 +1,12 @@
 /** The chat against the local service over real HTTP, as the app wires it. */
-import { callEndpoint } from '../../../core/http/endpoint';
-import { HttpClientToken } from '../../../core/http/http_client';
-import { sl } from '../../../di/service_locator';
-import { BASE_URL, StringToken } from '../../../di/tokens';
-import { setUpApp } from '../../../test_support/app_setup';
-import { recordStates, waitFor } from '../../../test_support/bloc_test';
-import type { TestPlatform } from '../../../test_support/fakes';
-import { startLocalServiceForTests, type TestService } from '../../../test_support/local_service';
+import { callEndpoint } from '@/core/http/endpoint';
+import { HttpClientToken } from '@/core/http/http_client';
+import { sl } from '@/di/service_locator';
+import { BASE_URL, StringToken } from '@/di/tokens';
+import { setUpApp } from '@/test_support/app_setup';
+import { recordStates, waitFor } from '@/test_support/bloc_test';
+import type { TestPlatform } from '@/test_support/fakes';
+import { startLocalServiceForTests, type TestService } from '@/test_support/local_service';
 import { ChatBloc, DAILY_LIMIT_TEXT } from './chat_bloc';
 import { ChatEvent } from './chat_event';
 import { RESET_DATE_TIME_KEY } from './chat_repository';

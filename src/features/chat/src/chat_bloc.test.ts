@@ -1,9 +1,9 @@
-import { setBlocErrorHandler } from '../../../core/bloc/bloc';
-import { sl } from '../../../di/service_locator';
-import { PreferencesStoreToken } from '../../../platform/preferences';
-import { setUpApp } from '../../../test_support/app_setup';
-import { recordStates, texts } from '../../../test_support/bloc_test';
-import type { TestPlatform } from '../../../test_support/fakes';
+import { setBlocErrorHandler } from '@/core/bloc/bloc';
+import { sl } from '@/di/service_locator';
+import { PreferencesStoreToken } from '@/platform/preferences';
+import { setUpApp } from '@/test_support/app_setup';
+import { recordStates, texts } from '@/test_support/bloc_test';
+import type { TestPlatform } from '@/test_support/fakes';
 import { ChatBloc, DAILY_LIMIT_TEXT } from './chat_bloc';
 import { ChatEvent } from './chat_event';
 import { ChatRepository, RESET_DATE_TIME_KEY } from './chat_repository';

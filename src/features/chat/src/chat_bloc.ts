@@ -1,15 +1,14 @@
-import { Bloc, type Emit } from '../../../core/bloc/bloc';
-import { delay, STATUS_PULSE_MS, withoutError } from '../../../core/bloc/patterns';
-import { errorsFromFailure } from '../../../core/extensions/exception';
-import { goToWeb } from '../../../core/functions/go_to_web';
-import { assertNever, recordEquals } from '../../../core/records/records';
-import { sl } from '../../../di/service_locator';
-import { AnalyticsToken } from '../../../platform/analytics';
+import { type Emit, FeatureBloc } from '@/core/bloc';
+import { errorsFromFailure } from '@/core/extensions/exception';
+import { goToWeb } from '@/core/functions/go_to_web';
+import { assertNever, recordEquals } from '@/core/records/records';
+import { sl } from '@/di/service_locator';
+import { type Analytics, AnalyticsToken } from '@/platform/analytics';
 import { AddReactionRequestDto, UsermessageRequestDto } from '../api/chat_api_client';
 import { formatStandardDateTime } from '../models/date_time';
 import { Message, ROLE_USER } from '../models/message';
 import type { ChatEvent } from './chat_event';
-import type { ChatRepository } from './chat_repository';
+import { ChatRepository } from './chat_repository';
 import { ChatState, ChatStatus } from './chat_state';
 import { applyLiveInfo, countdownText } from './live_info';
 
@@ -21,7 +20,10 @@ const CHATS_RETRY_MAX_MS = 30_000;
 type Emitter = Emit<ChatState>;
 
 /** The conversation: its lines, the person's chat, the daily-limit countdown and what to show. */
-export class ChatBloc extends Bloc<ChatEvent, ChatState> {
+export class ChatBloc extends FeatureBloc<ChatEvent, ChatState> {
+  /** Bumped at sign-out: answers that were asked for the previous person are dropped. */
+  private session = 0;
+
   /** Set by a poll that found the person's line unanswered; cleared when the answer has typed out. */
   private awaitingAnswer = false;
 
@@ -37,8 +39,11 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   private chatsFailures = 0;
   private chatsRetryAt: number | undefined;
 
-  constructor(private readonly repository: ChatRepository) {
-    super(ChatState.initial(), 'concurrent');
+  constructor(
+    private readonly repository: ChatRepository = sl.get(ChatRepository),
+    private readonly analytics: Analytics = sl.get(AnalyticsToken),
+  ) {
+    super(ChatState.initial(), ChatStatus.none, 'concurrent');
   }
 
   protected onEvent(event: ChatEvent, emit: Emitter): void | Promise<void> {
@@ -54,7 +59,9 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
       case 'animationFinished':
         return this._stopMessageAnimation(emit);
       case 'resetError':
-        return this._handleResetError(event.key, emit);
+        return this.resetError(event.key, emit);
+      case 'reset':
+        return this._handleReset(emit);
       case 'goToWeb':
         return this._handleGoToWeb();
       case 'resendMessage':
@@ -73,8 +80,10 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
   }
 
   private async _fetchChats(emit: Emitter): Promise<void> {
+    const session = this.session;
     this.chatsFetchInFlight = true;
     const chats = await this.repository.getChats();
+    if (session !== this.session) return;
     this.chatsFetchInFlight = false;
     if (chats.ok && chats.value.length > 0) {
       this.chatsFailures = 0;
@@ -105,9 +114,11 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
 
   private async _poll(emit: Emitter): Promise<void> {
     const poll = ++this.pollsStarted;
+    const session = this.session;
     if (this.state.messages.length === 0) emit({ ...this.state, status: ChatStatus.processing() });
 
     const resetAt = await this.repository.getDateLimitFromStorage();
+    if (session !== this.session) return;
     if (!resetAt.ok) {
       emit({ ...this.state, limits: undefined });
     } else {
@@ -117,7 +128,7 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     }
 
     const lines = await this.repository.getLiveInfo(this.state.chatId);
-    if (poll < this.newestPollApplied) return;
+    if (poll < this.newestPollApplied || session !== this.session) return;
     this.newestPollApplied = poll;
     if (!lines.ok) {
       const errors = errorsFromFailure(lines.error);
@@ -149,13 +160,14 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     });
     emit({ ...current, messages: [line, ...current.messages], status: ChatStatus.waitResponse() });
 
+    const session = this.session;
     const sent = await this.repository.usermessage(UsermessageRequestDto.create(chatId, userMsg));
+    if (session !== this.session) return;
     if (sent.ok) {
       // The newest line by now, possibly replaced by a poll: the person's 1st and 3rd messages.
       const newestIndex = this.state.messages[0]?.index;
-      const analytics = sl.get(AnalyticsToken);
-      if (newestIndex === 1) await analytics.logEvent('first_user_message');
-      else if (newestIndex === 5) await analytics.logEvent('third_user_message');
+      if (newestIndex === 1) await this.analytics.logEvent('first_user_message');
+      else if (newestIndex === 5) await this.analytics.logEvent('third_user_message');
       if (sent.value === 0) await this.repository.getDateLimitFromServer(false);
       return;
     }
@@ -210,9 +222,17 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     emit({ ...this.state, status: ChatStatus.none() });
   }
 
-  private _handleResetError(key: string, emit: Emitter): void {
-    const errors = withoutError(this.state.errors, key);
-    if (errors !== undefined) emit({ ...this.state, errors });
+  /** The person signed out: nothing of theirs stays, and nothing asked for them lands later. */
+  private async _handleReset(emit: Emitter): Promise<void> {
+    this.session += 1;
+    this.awaitingAnswer = false;
+    this.newestPollApplied = this.pollsStarted + 1;
+    this.chatsFetchInFlight = false;
+    this.chatsFailures = 0;
+    this.chatsRetryAt = undefined;
+    emit(ChatState.initial());
+    // The daily limit belonged to that account.
+    await this.repository.deleteResetDateTimeFromStorage();
   }
 
   /** Returned rather than awaited by anyone: a failure to open goes to the app-wide handling. */
@@ -220,14 +240,11 @@ export class ChatBloc extends Bloc<ChatEvent, ChatState> {
     return goToWeb();
   }
 
-  private async _failurePulse(
+  private _failurePulse(
     errors: Record<string, string>,
     emit: Emitter,
     changes: Partial<ChatState> = {},
   ): Promise<void> {
-    emit({ ...this.state, ...changes, status: ChatStatus.failure(), errors });
-    await delay(STATUS_PULSE_MS);
-    // Only the pulse's own status returns to none, never one a later event has set meanwhile.
-    if (this.state.status.type === 'failure') emit({ ...this.state, status: ChatStatus.none() });
+    return this.pulse(emit, ChatStatus.failure(), { ...changes, errors });
   }
 }

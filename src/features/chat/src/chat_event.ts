@@ -1,4 +1,4 @@
-import { variant } from '../../../core/records/records';
+import { variant } from '@/core/records/records';
 import type { Message } from '../models/message';
 
 export type ChatEvent =
@@ -10,13 +10,16 @@ export type ChatEvent =
   | { readonly type: 'resetError'; readonly key: string }
   | { readonly type: 'goToWeb' }
   | { readonly type: 'resendMessage'; readonly message: Message }
-  | { readonly type: 'discardMessage'; readonly message: Message };
+  | { readonly type: 'discardMessage'; readonly message: Message }
+  /** The person signed out. */
+  | { readonly type: 'reset' };
 
 const init = Object.freeze(variant('ChatEvent', { type: 'init' as const }));
 const liveInfo = Object.freeze(variant('ChatEvent', { type: 'liveInfo' as const }));
 const animationFinished = Object.freeze(
   variant('ChatEvent', { type: 'animationFinished' as const }),
 );
+const reset = Object.freeze(variant('ChatEvent', { type: 'reset' as const }));
 const goToWeb = Object.freeze(variant('ChatEvent', { type: 'goToWeb' as const }));
 
 export const ChatEvent = {
@@ -35,4 +38,6 @@ export const ChatEvent = {
   /** Drops a line from `unsent`. */
   discardMessage: (message: Message): ChatEvent =>
     variant('ChatEvent', { type: 'discardMessage', message }),
+  /** Back to the initial state: the person signed out. */
+  reset: (): ChatEvent => reset,
 };

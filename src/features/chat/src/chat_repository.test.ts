@@ -1,5 +1,5 @@
-import { PreferencesStore } from '../../../platform/preferences';
-import { MemoryPreferencesBackend } from '../../../test_support/fakes';
+import { PreferencesStore } from '@/platform/preferences';
+import { MemoryPreferencesBackend } from '@/test_support/fakes';
 import { ChatRepository, RESET_DATE_TIME_KEY } from './chat_repository';
 import { FakeChatApi } from './chat_test_fakes';
 
@@ -21,28 +21,45 @@ afterEach(() => jest.useRealTimers());
 
 describe('getDateLimitFromServer', () => {
   it.each([
-    ['opening, messages left', true, { freeMessagesLeft: 3, resetTimeMillis: HOUR }, undefined],
-    [
-      'opening, none left',
-      true,
-      { freeMessagesLeft: 0, resetTimeMillis: HOUR },
-      '2024-03-05 23:59:01',
-    ],
-    [
-      'after a send, messages left',
-      false,
-      { freeMessagesLeft: 3, resetTimeMillis: 60_000 },
-      '2024-03-05 23:00:01',
-    ],
-    ['opening, count absent', true, { resetTimeMillis: HOUR }, undefined],
-    ['after a send, no reset time', false, { freeMessagesLeft: 0 }, undefined],
-  ])('%s', async (_what, check, limits, expected) => {
+    {
+      name: 'opening, messages left',
+      opening: true,
+      limits: { freeMessagesLeft: 3, resetTimeMillis: HOUR },
+      stored: undefined,
+    },
+    {
+      name: 'opening, none left',
+      opening: true,
+      limits: { freeMessagesLeft: 0, resetTimeMillis: HOUR },
+      stored: '2024-03-05 23:59:01',
+    },
+    {
+      name: 'after a send, messages left',
+      opening: false,
+      limits: { freeMessagesLeft: 3, resetTimeMillis: 60_000 },
+      stored: '2024-03-05 23:00:01',
+    },
+    {
+      name: 'opening, count absent',
+      opening: true,
+      limits: { resetTimeMillis: HOUR },
+      stored: undefined,
+    },
+    {
+      name: 'after a send, no reset time',
+      opening: false,
+      limits: { freeMessagesLeft: 0 },
+      stored: undefined,
+    },
+  ])('$name', async ({ opening: check, limits, stored: expected }) => {
     api.limitsAnswer = limits;
     const result = await repository.getDateLimitFromServer(check);
     expect(result.ok).toBe(true);
     expect(prefs.getString(RESET_DATE_TIME_KEY)).toBe(expected);
     if (result.ok)
-      expect(result.value?.getTime()).toBe(expected && Date.now() + limits.resetTimeMillis!);
+      expect(result.value?.getTime()).toBe(
+        expected && Date.now() + (limits as { resetTimeMillis: number }).resetTimeMillis,
+      );
     await jest.advanceTimersByTimeAsync(0);
     expect(backend.values.get(RESET_DATE_TIME_KEY)).toBe(expected && JSON.stringify(expected));
   });

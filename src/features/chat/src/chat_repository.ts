@@ -2,8 +2,8 @@ import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parse } from 'date-fns/parse';
 
-import { Result } from '../../../core/result';
-import type { PreferencesStore } from '../../../platform/preferences';
+import { Result } from '@/core/result';
+import type { PreferencesStore } from '@/platform/preferences';
 import type {
   AddReactionRequestDto,
   ChatApiClient,

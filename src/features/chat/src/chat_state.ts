@@ -1,5 +1,5 @@
-import type { ErrorsMap } from '../../../core/extensions/exception';
-import { record, simpleUnion } from '../../../core/records/records';
+import type { ErrorsMap } from '@/core/extensions/exception';
+import { record, simpleUnion } from '@/core/records/records';
 import type { Message } from '../models/message';
 
 export const ChatStatus = simpleUnion('ChatStatus', [

@@ -1,5 +1,5 @@
-import { HttpFailure } from '../../../core/http/http_failure';
-import { record } from '../../../core/records/records';
+import { HttpFailure } from '@/core/http/http_failure';
+import { record } from '@/core/records/records';
 import type {
   AddReactionRequestDto,
   ChatApiClient,

@@ -1,4 +1,4 @@
-import type { DeviceInfo } from '../../../platform/device_info';
+import type { DeviceInfo } from '@/platform/device_info';
 
 const part = (value: string | number | undefined): string =>
   value === undefined ? '' : String(value);

@@ -1,21 +1,21 @@
-import { AppConfig } from '../../../app_config';
-import { sl } from '../../../di/service_locator';
-import { Result } from '../../../core/result';
-import { parseServiceAccountKey } from '../../../platform/sheets/service_account';
-import { SheetsClient } from '../../../platform/sheets/sheets_client';
-import { createSheetsHttp } from '../../../platform/sheets/sheets_http';
-import { setUpApp } from '../../../test_support/app_setup';
-import { recordStates, texts, waitFor } from '../../../test_support/bloc_test';
-import { FakeDeviceInfo } from '../../../test_support/fakes';
-import type { DeviceInfo } from '../../../platform/device_info';
+import { AppConfig } from '@/app_config';
+import { sl } from '@/di/service_locator';
+import { Result } from '@/core/result';
+import { parseServiceAccountKey } from '@/platform/sheets/service_account';
+import { SheetsClient } from '@/platform/sheets/sheets_client';
+import { createSheetsHttp } from '@/platform/sheets/sheets_http';
+import { setUpApp } from '@/test_support/app_setup';
+import { recordStates, texts, waitFor } from '@/test_support/bloc_test';
+import { FakeDeviceInfo } from '@/test_support/fakes';
+import type { DeviceInfo } from '@/platform/device_info';
 import {
   httpCall,
   startLocalServiceForTests,
   type FaultRule,
   type LocalService,
-} from '../../../test_support/local_service';
+} from '@/test_support/local_service';
 import type { LocalSheetsAccount } from '../../../../local_service/server';
-import { User } from '../../user/models/user';
+import { User } from '@/features/user';
 import { FeedbackBloc } from './feedback_bloc';
 import { FeedbackEvent } from './feedback_event';
 import { FeedbackRepository } from './feedback_repository';

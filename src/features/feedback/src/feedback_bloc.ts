@@ -1,25 +1,25 @@
 import { format } from 'date-fns/format';
 
-import { Bloc, type Emit } from '../../../core/bloc/bloc';
-import { delay, STATUS_PULSE_MS, withoutError } from '../../../core/bloc/patterns';
-import { UNKNOWN_ERROR_KEY } from '../../../core/extensions/exception';
-import { assertNever, describe, type VariantOf } from '../../../core/records/records';
-import type { DeviceInfoSource } from '../../../platform/device_info';
+import { type Emit, FeatureBloc } from '@/core/bloc';
+import { UNKNOWN_ERROR_KEY } from '@/core/extensions/exception';
+import { assertNever, describe, type VariantOf } from '@/core/records/records';
+import { sl } from '@/di/service_locator';
+import { type DeviceInfoSource, DeviceInfoToken } from '@/platform/device_info';
 import { describeDevice } from './device_description';
 import { FeedbackEvent } from './feedback_event';
-import type { FeedbackRepository } from './feedback_repository';
+import { FeedbackRepository } from './feedback_repository';
 import { FeedbackState, FeedbackStatus } from './feedback_state';
 
 export const FEEDBACK_DATE_PATTERN = 'yyyy-MM-dd HH:mm';
 
 /** Sends feedback messages, one at a time: events that arrive during a send are dropped. */
-export class FeedbackBloc extends Bloc<FeedbackEvent, FeedbackState> {
+export class FeedbackBloc extends FeatureBloc<FeedbackEvent, FeedbackState> {
   constructor(
-    private readonly repository: FeedbackRepository,
-    private readonly deviceInfo: DeviceInfoSource,
+    private readonly repository: FeedbackRepository = sl.get(FeedbackRepository),
+    private readonly deviceInfo: DeviceInfoSource = sl.get(DeviceInfoToken),
     private readonly now: () => Date = () => new Date(),
   ) {
-    super(FeedbackState.initial(), 'droppable');
+    super(FeedbackState.initial(), FeedbackStatus.none, 'droppable');
   }
 
   protected onEvent(event: FeedbackEvent, emit: Emit<FeedbackState>): void | Promise<void> {
@@ -29,9 +29,9 @@ export class FeedbackBloc extends Bloc<FeedbackEvent, FeedbackState> {
       case 'sendMessage':
         return this._handleSendMessage(event, emit);
       case 'resetError':
-        return this._handleResetError(event, emit);
+        return this.resetError(event.key, emit);
       case 'resetAllErrors':
-        return this._handleResetAllErrors(emit);
+        return this.resetAllErrors(emit);
       default:
         return assertNever(event);
     }
@@ -39,18 +39,6 @@ export class FeedbackBloc extends Bloc<FeedbackEvent, FeedbackState> {
 
   private _handleInit(emit: Emit<FeedbackState>): void {
     emit({ ...this.state, status: FeedbackStatus.none(), errors: undefined });
-  }
-
-  private _handleResetAllErrors(emit: Emit<FeedbackState>): void {
-    emit({ ...this.state, errors: undefined });
-  }
-
-  private _handleResetError(
-    event: VariantOf<FeedbackEvent, 'resetError'>,
-    emit: Emit<FeedbackState>,
-  ): void {
-    const errors = withoutError(this.state.errors, event.key);
-    if (errors !== undefined) emit({ ...this.state, errors });
   }
 
   private async _handleSendMessage(
@@ -83,13 +71,9 @@ export class FeedbackBloc extends Bloc<FeedbackEvent, FeedbackState> {
     emit({ ...this.state, status: FeedbackStatus.success() });
   }
 
-  private async fail(error: unknown, emit: Emit<FeedbackState>): Promise<void> {
-    emit({
-      ...this.state,
-      status: FeedbackStatus.failure(),
+  private fail(error: unknown, emit: Emit<FeedbackState>): Promise<void> {
+    return this.pulse(emit, FeedbackStatus.failure(), {
       errors: Object.freeze({ [UNKNOWN_ERROR_KEY]: describe(error) }),
     });
-    await delay(STATUS_PULSE_MS);
-    emit({ ...this.state, status: FeedbackStatus.none() });
   }
 }

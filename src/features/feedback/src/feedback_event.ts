@@ -1,5 +1,5 @@
-import { variant } from '../../../core/records/records';
-import type { User } from '../../user/models/user';
+import { variant } from '@/core/records/records';
+import type { User } from '@/features/user';
 
 export type FeedbackEvent =
   | { readonly type: 'init' }

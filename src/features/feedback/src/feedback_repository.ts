@@ -1,11 +1,11 @@
-import { Result } from '../../../core/result';
-import { AppConfig } from '../../../app_config';
-import { dotenv } from '../../../platform/env_file';
+import { Result } from '@/core/result';
+import { AppConfig } from '@/app_config';
+import { dotenv } from '@/platform/env_file';
 import {
   GOOGLE_SPREADSHEET_ID,
   sheetsClientFromEnvironment,
-} from '../../../platform/sheets/sheets_settings';
-import type { SheetsClient, Spreadsheet, Worksheet } from '../../../platform/sheets/sheets_client';
+} from '@/platform/sheets/sheets_settings';
+import type { SheetsClient, Spreadsheet, Worksheet } from '@/platform/sheets/sheets_client';
 import { Feedback, FeedbackFields } from '../models/feedback';
 
 /** Free-text columns: stored as typed, never read as a formula, number or date. */

@@ -1,5 +1,5 @@
-import { record, simpleUnion } from '../../../core/records/records';
-import type { ErrorsMap } from '../../../core/extensions/exception';
+import { record, simpleUnion } from '@/core/records/records';
+import type { ErrorsMap } from '@/core/extensions/exception';
 
 export const FeedbackStatus = simpleUnion('FeedbackStatus', [
   'none',

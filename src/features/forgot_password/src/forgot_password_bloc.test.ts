@@ -1,17 +1,14 @@
 /** ForgotPasswordBloc with a scripted API client, on fake timers. */
-import { HttpFailure } from '../../../core/http/http_failure';
-import { sl } from '../../../di/service_locator';
-import { PreferencesStoreToken } from '../../../platform/preferences';
-import { setUpApp } from '../../../test_support/app_setup';
-import { recordStates } from '../../../test_support/bloc_test';
-import { ACTIVATION_LINK_TIMESTAMP_KEY } from '../../auth/src/auth_repository';
+import { HttpFailure } from '@/core/http/http_failure';
+import { sl } from '@/di/service_locator';
+import { PreferencesStoreToken } from '@/platform/preferences';
+import { setUpApp } from '@/test_support/app_setup';
+import { recordStates } from '@/test_support/bloc_test';
+import { ACTIVATION_LINK_TIMESTAMP_KEY } from '@/features/auth';
 import type { ForgotPasswordApiClient } from '../api/forgot_password_api_client';
-import {
-  ForgotPasswordBloc,
-  ForgotPasswordEvent,
-  ForgotPasswordState,
-  ForgotPasswordStatus,
-} from './forgot_password_bloc';
+import { ForgotPasswordBloc } from './forgot_password_bloc';
+import { ForgotPasswordEvent } from './forgot_password_event';
+import { ForgotPasswordState, ForgotPasswordStatus } from './forgot_password_state';
 import {
   FORGOT_PASS_LINK_TIMESTAMP_KEY,
   ForgotPasswordRepository,

@@ -1,6 +1,6 @@
-import { remainingCooldownSeconds } from '../../../core/cooldown';
-import { Result } from '../../../core/result';
-import type { PreferencesStore } from '../../../platform/preferences';
+import { remainingCooldownSeconds } from '@/core/cooldown';
+import { Result } from '@/core/result';
+import type { PreferencesStore } from '@/platform/preferences';
 import {
   ResetPasswordRequestDto,
   type ForgotPasswordApiClient,

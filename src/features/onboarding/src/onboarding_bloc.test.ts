@@ -1,8 +1,8 @@
-import { sl } from '../../../di/service_locator';
-import { PreferencesStoreToken } from '../../../platform/preferences';
-import { setUpApp } from '../../../test_support/app_setup';
-import { recordStates, texts } from '../../../test_support/bloc_test';
-import type { TestPlatform } from '../../../test_support/fakes';
+import { sl } from '@/di/service_locator';
+import { PreferencesStoreToken } from '@/platform/preferences';
+import { setUpApp } from '@/test_support/app_setup';
+import { recordStates, texts } from '@/test_support/bloc_test';
+import type { TestPlatform } from '@/test_support/fakes';
 import { OnboardingBloc } from './onboarding_bloc';
 import { OnboardingEvent } from './onboarding_event';
 import { ONBOARDING_KEY, OnboardingRepository, ScriptFinishedError } from './onboarding_repository';

@@ -1,10 +1,9 @@
-import { Bloc, type Emit } from '../../../core/bloc/bloc';
-import { delay } from '../../../core/bloc/patterns';
-import { assertNever } from '../../../core/records/records';
-import { sl } from '../../../di/service_locator';
-import { CrashReporterToken } from '../../../platform/crash_reporter';
+import { Bloc, delay, type Emit } from '@/core/bloc';
+import { assertNever } from '@/core/records/records';
+import { reportQuietly } from '@/core/report_quietly';
+import { sl } from '@/di/service_locator';
 import type { OnboardingEvent } from './onboarding_event';
-import type { OnboardingRepository } from './onboarding_repository';
+import { OnboardingRepository } from './onboarding_repository';
 import { OnboardingState, OnboardingStatus } from './onboarding_state';
 
 const SPINNER_MS = 500;
@@ -14,7 +13,7 @@ type Emitter = Emit<OnboardingState>;
 
 /** Paces the scripted first conversation and records that it was seen. */
 export class OnboardingBloc extends Bloc<OnboardingEvent, OnboardingState> {
-  constructor(private readonly repository: OnboardingRepository) {
+  constructor(private readonly repository: OnboardingRepository = sl.get(OnboardingRepository)) {
     super(OnboardingState.initial(), 'concurrent');
   }
 
@@ -64,7 +63,7 @@ export class OnboardingBloc extends Bloc<OnboardingEvent, OnboardingState> {
       // The end of the script.
       await this.repository.setIsOnboarding(true);
       emit({ ...this.state, status: OnboardingStatus.finished() });
-      await sl.get(CrashReporterToken).captureException(error);
+      await reportQuietly(error);
     }
   }
 

@@ -1,4 +1,4 @@
-import { simpleUnion } from '../../../core/records/records';
+import { simpleUnion } from '@/core/records/records';
 
 export const OnboardingEvent = simpleUnion('OnboardingEvent', [
   'init',

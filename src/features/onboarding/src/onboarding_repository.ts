@@ -1,6 +1,6 @@
-import type { PreferencesStore } from '../../../platform/preferences';
-import { formatStandardDateTime } from '../../chat/models/date_time';
-import type { Message } from '../../chat/models/message';
+import type { PreferencesStore } from '@/platform/preferences';
+import { formatStandardDateTime } from '@/features/chat';
+import type { Message } from '@/features/chat';
 import { ONBOARDING_SCRIPT } from '../models/onboarding_script';
 
 export const ONBOARDING_KEY = 'onboarding';

@@ -1,5 +1,5 @@
-import { record, simpleUnion } from '../../../core/records/records';
-import type { Message } from '../../chat/models/message';
+import { record, simpleUnion } from '@/core/records/records';
+import type { Message } from '@/features/chat';
 
 export const OnboardingStatus = simpleUnion('OnboardingStatus', [
   'none',

@@ -1,13 +1,15 @@
 /** RegisterBloc with a scripted API client, on fake timers. */
-import { HttpFailure } from '../../../core/http/http_failure';
-import { sl } from '../../../di/service_locator';
-import { PreferencesStoreToken } from '../../../platform/preferences';
-import { setUpApp } from '../../../test_support/app_setup';
-import { recordStates } from '../../../test_support/bloc_test';
-import type { TestPlatform } from '../../../test_support/fakes';
-import { ACTIVATION_LINK_TIMESTAMP_KEY } from '../../auth/src/auth_repository';
+import { HttpFailure } from '@/core/http/http_failure';
+import { sl } from '@/di/service_locator';
+import { PreferencesStoreToken } from '@/platform/preferences';
+import { setUpApp } from '@/test_support/app_setup';
+import { recordStates } from '@/test_support/bloc_test';
+import type { TestPlatform } from '@/test_support/fakes';
+import { ACTIVATION_LINK_TIMESTAMP_KEY } from '@/features/auth';
 import { RegisterResponseDto, type RegisterApiClient } from '../api/register_api_client';
-import { RegisterBloc, RegisterEvent, RegisterState, RegisterStatus } from './register_bloc';
+import { RegisterBloc } from './register_bloc';
+import { RegisterEvent } from './register_event';
+import { RegisterState, RegisterStatus } from './register_state';
 import { RegisterRepository } from './register_repository';
 
 let platform: TestPlatform;

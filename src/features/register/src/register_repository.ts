@@ -1,4 +1,4 @@
-import { Result } from '../../../core/result';
+import { Result } from '@/core/result';
 import { RegisterRequestDto, type RegisterApiClient } from '../api/register_api_client';
 
 export class RegisterRepository {

@@ -1,12 +1,14 @@
 /** UserBloc with a scripted API client, on fake timers. */
-import { HttpFailure } from '../../../core/http/http_failure';
-import { describe as describeRecord } from '../../../core/records/records';
-import { setUpApp } from '../../../test_support/app_setup';
-import { recordStates, texts } from '../../../test_support/bloc_test';
-import type { TestPlatform } from '../../../test_support/fakes';
+import { HttpFailure } from '@/core/http/http_failure';
+import { describe as describeRecord } from '@/core/records/records';
+import { setUpApp } from '@/test_support/app_setup';
+import { recordStates, texts } from '@/test_support/bloc_test';
+import type { TestPlatform } from '@/test_support/fakes';
 import { UserResponseDto, type UserApiClient } from '../api/user_api_client';
 import { User } from '../models/user';
-import { UserBloc, UserEvent, UserState, UserStatus } from './user_bloc';
+import { UserBloc } from './user_bloc';
+import { UserEvent } from './user_event';
+import { UserState, UserStatus } from './user_state';
 import { UserRepository } from './user_repository';
 
 const badStatus = (status: number, data: unknown) =>

@@ -1,4 +1,4 @@
-import { Result } from '../../../core/result';
+import { Result } from '@/core/result';
 import { DeleteUserRequestDto, type UserApiClient } from '../api/user_api_client';
 import { User } from '../models/user';
 

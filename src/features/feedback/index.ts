@@ -1,0 +1,9 @@
+// What other features, screens and the registry may use of feedback.
+export * from './feedback_ext';
+export * from './feedback_module';
+export * from './src/device_description';
+export * from './src/feedback_bloc';
+export * from './src/feedback_event';
+export * from './src/feedback_repository';
+export * from './src/feedback_state';
+export * from './models/feedback';

@@ -1,0 +1,8 @@
+// What other features, screens and the registry may use of forgot password.
+export * from './forgot_password_ext';
+export * from './forgot_password_module';
+export * from './src/forgot_password_bloc';
+export * from './src/forgot_password_event';
+export * from './src/forgot_password_repository';
+export * from './src/forgot_password_state';
+export * from './api/forgot_password_api_client';
