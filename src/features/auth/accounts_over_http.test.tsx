@@ -2,6 +2,7 @@
 import { render } from '@testing-library/react-native';
 import React from 'react';
 
+import { UNREADABLE_ANSWER_TEXT } from '@/core/http/answer_read_error';
 import { sl } from '@/di/service_locator';
 import { createLocalAppleSignIn } from '@/platform/apple_sign_in_impl.web';
 import { createLocalGoogleSignIn } from '@/platform/google_sign_in_impl.web';
@@ -161,6 +162,52 @@ describe('e-mail sign-in', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('an accepted answer that cannot be read', () => {
+  const unreadable = { unknown: UNREADABLE_ANSWER_TEXT };
+  const reports = () => platform.crashReports.reports.map(String);
+
+  it('sign-in: the failure pulse with a plain message, reported without the answer', async () => {
+    service.addFaults({ path: '/auth/login/', status: 200, body: { token: 'secret-tok' } });
+    const auth = make(sl.get(AuthBloc));
+    const states = recordStates(auth).states;
+    auth.add(AuthEvent.login(freshEmail(), 'Secret-pass-1'));
+    await settled(auth);
+    expect(states.map((s) => [s.status.type, s.errors])).toEqual([
+      ['processing', undefined],
+      ['failure', unreadable],
+      ['none', unreadable],
+    ]);
+    expect(reports()).toEqual([
+      'AnswerReadError: POST /auth/login/: the answer could not be read (expiry: invalid_type; user: invalid_type)',
+    ]);
+    expect(token()).toBeUndefined();
+  });
+
+  it('registration: treated as created, the activation minute starts, reported', async () => {
+    service.addFaults({ path: '/users/', method: 'POST', status: 201, body: { id: 'x' } });
+    const register = make(sl.get(RegisterBloc));
+    const states = recordStates(register).states;
+    register.add(RegisterEvent.register(freshEmail(), 'Secret-pass-1', 'Ann', true));
+    await settled(register);
+    expect(states.map((s) => s.status.type)).toEqual(['processing', 'success', 'none']);
+    expect(await sl.get(AuthRepository).getTimeToSendingPossibility()).toBeGreaterThan(0);
+    expect(platform.analyticsBackend.events.map((e) => e.name)).toEqual(['sign_up_with_email']);
+    expect(reports()).toHaveLength(1);
+    expect(reports()[0]).toMatch(/^AnswerReadError: POST \/users\/: the answer could not be read/);
+  });
+
+  it('profile fetch: the plain message instead of silence, the profile kept', async () => {
+    service.addFaults({ path: '/users/me', status: 200, body: { id: 1, email: 'a@b.c' } });
+    const user = make(sl.get(UserBloc));
+    user.add(UserEvent.getUser());
+    await settled(user);
+    expect([user.state.status.type, user.state.errors]).toEqual(['none', unreadable]);
+    expect(reports()).toEqual([
+      'AnswerReadError: GET /users/me: the answer could not be read (name: invalid_type)',
+    ]);
   });
 });
 
