@@ -165,6 +165,37 @@ describe('e-mail sign-in', () => {
   });
 });
 
+describe('a server that accepts the connection and never answers', () => {
+  beforeEach(async () => {
+    platform = await setUpApp({ baseUrl: service.url, env: { REQUEST_TIMEOUT_MS: '300' } });
+    // Held on the service's clock, which this test never moves.
+    service.addFaults({ path: '/*', count: 100, delayMs: 3_600_000 });
+  });
+
+  it('start-up goes on signed in, like without network', async () => {
+    platform.secureStore.values.set('token', 'kept');
+    const auth = make(sl.get(AuthBloc));
+    auth.add(AuthEvent.init());
+    await settled(auth);
+    expect(auth.state.info).toEqual(AuthInfo.authenticated('kept'));
+    expect(token()).toBe('kept');
+  });
+
+  it('sign-in, registration and deletion unlock with the time-out under "unknown"', async () => {
+    const failed = { unknown: 'timeout of 300ms exceeded' };
+    const auth = make(sl.get(AuthBloc));
+    auth.add(AuthEvent.login(freshEmail(), 'Secret-pass-1'));
+    const register = make(sl.get(RegisterBloc));
+    register.add(RegisterEvent.register(freshEmail(), 'Secret-pass-1', 'Ann', true));
+    const user = make(sl.get(UserBloc));
+    user.add(UserEvent.deleteUser('Secret-pass-1'));
+    for (const bloc of [auth, register, user]) await settled(bloc);
+    expect([auth.state.status.type, auth.state.errors]).toEqual(['none', failed]);
+    expect([register.state.status.type, register.state.errors]).toEqual(['none', failed]);
+    expect([user.state.status.type, user.state.errors]).toEqual(['none', failed]);
+  });
+});
+
 describe('an accepted answer that cannot be read', () => {
   const unreadable = { unknown: UNREADABLE_ANSWER_TEXT };
   const reports = () => platform.crashReports.reports.map(String);
