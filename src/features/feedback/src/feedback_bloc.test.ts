@@ -32,6 +32,9 @@ const ANDROID = {
   modelName: 'X',
 };
 
+// Real HTTP on a busy machine: a limit that fits it.
+jest.setTimeout(60_000);
+
 let service: LocalService;
 beforeAll(async () => {
   AppConfig.create(TITLE);
@@ -227,7 +230,7 @@ describe('feedback over HTTP to the Sheets stand-in', () => {
   it('costs the same requests per send however many rows the worksheet holds', async () => {
     const account = service.createServiceAccount();
     await setUpApp({ baseUrl: service.url, env: feedbackEnv(account) });
-    const { repository, requests, client } = watchedRepository(account);
+    const { repository, requests } = watchedRepository(account);
     const bloc = new FeedbackBloc(repository, new FakeDeviceInfo(ANDROID));
 
     const perSend = async () => {
@@ -246,11 +249,11 @@ describe('feedback over HTTP to the Sheets stand-in', () => {
       expect.stringMatching(/^POST .*\/values\/.*:append$/),
     ]);
 
-    const worksheet = (await client.spreadsheet(account.spreadsheetId)).worksheetByTitle(TITLE)!;
-    for (let i = 0; i < 300; i += 1) await worksheet.appendRowByHeader({ message: `m${i}` });
+    const many = Array.from({ length: 3000 }, (_, i) => ['', '', '', '', '', `m${i}`]);
+    service.appendSheetRows(account.spreadsheetId, TITLE, many);
     expect(await perSend()).toEqual(second);
     const rows = service.sheetRows(account.spreadsheetId, TITLE);
-    expect(rows).toHaveLength(1 + 2 + 300 + 1);
+    expect(rows).toHaveLength(1 + 2 + 3000 + 1);
     expect(rows[rows.length - 1][5]).toBe('hi');
   });
 });
