@@ -5,7 +5,7 @@ import { isHttpFailure } from '@/core/http/http_failure';
 import { assertNever } from '@/core/records/records';
 import { reportQuietly } from '@/core/report_quietly';
 import { sl } from '@/di/service_locator';
-import { UserRepository } from '@/features/user/src/user_repository';
+import { UserRepository } from '@/features/user';
 import { type Analytics, AnalyticsToken } from '@/platform/analytics';
 import { AuthInfo, type Authenticated } from '../models/auth_info';
 import { AuthRepository } from './auth_repository';
