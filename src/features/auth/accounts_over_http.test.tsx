@@ -124,7 +124,9 @@ describe('e-mail sign-in', () => {
     const auth = make(sl.get(AuthBloc));
     const states = recordStates(auth).states;
     auth.add(AuthEvent.login(email, 'Secret-pass-1'));
+    // The countdown runs beside the handlers: the container is free while it ticks.
     await settled(auth);
+    await waitFor(() => states.at(-1)!.timeToResend === 0, { what: 'the countdown to end' });
     expect(states.map((s) => [s.status.type, s.timeToResend])).toEqual([
       ['processing', undefined],
       ['registrationFailure', 2],

@@ -18,7 +18,13 @@ const NOT_ACTIVE = 'not_active';
 export const ACTIVATION_HINT =
   'Did you finish registration? Check email with "Account activation on Veltrom AI" title';
 
+/** Shown when a sign-out could not remove the token from the device. */
+export const TOKEN_NOT_REMOVED =
+  'You are signed out, but your sign-in could not be removed from this device. It will be removed the next time the app starts.';
+
 const COUNTDOWN_TICK_MS = 1000;
+/** Waits between attempts to delete the token: a locked keychain often answers a moment later. */
+const TOKEN_DELETE_RETRY_MS = [250, 1000];
 
 type Errors = Record<string, string>;
 
@@ -33,6 +39,10 @@ function googleFailureErrors(error: unknown): Errors {
 
 /** Who is signed in: the start-up check, the three sign-in paths, sign-out, the activation resend. */
 export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
+  /** The activation countdown: runs beside the handlers, so the card stays usable meanwhile. */
+  private countdownTimer: ReturnType<typeof setTimeout> | undefined;
+  private countdownRun = 0;
+
   constructor(
     private readonly repository: AuthRepository = sl.get(AuthRepository),
     private readonly users: UserRepository = sl.get(UserRepository),
@@ -41,7 +51,16 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
     super(AuthState.initial(), AuthStatus.none, 'droppable');
   }
 
+  override close(): void {
+    this.stopActivationCountdown();
+    super.close();
+  }
+
   protected onEvent(event: AuthEvent, emit: Emit<AuthState>): void | Promise<void> {
+    // Anything but a reset starts something new: the countdown of an earlier sign-in ends.
+    if (event.type !== 'resetError' && event.type !== 'resetAllErrors') {
+      this.stopActivationCountdown();
+    }
     switch (event.type) {
       case 'init':
         return this._handleInit(emit);
@@ -65,27 +84,28 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
   }
 
   private async _handleInit(emit: Emit<AuthState>): Promise<void> {
+    // A sign-out that could not delete its token is finished before the token is looked at.
+    const pendingRemoved = this.repository.hasPendingTokenDelete()
+      ? await this.removeToken()
+      : true;
     let token: string | undefined;
     try {
       token = await this.repository.loadToken();
     } catch (error) {
       await report(error);
-      emit(AuthState.fresh(AuthInfo.anonymous(), AuthStatus.none()));
+      this.repository.forgetToken();
+      emit(this.signedOutState(pendingRemoved));
       return;
     }
     if (token === undefined) {
-      emit(AuthState.fresh(AuthInfo.anonymous(), AuthStatus.none()));
+      this.repository.forgetToken();
+      emit(this.signedOutState(pendingRemoved));
       return;
     }
     const result = await this.users.getSelfUser();
     if (!result.ok && isHttpFailure(result.error) && result.error.response !== undefined) {
       // The server looked at the token and refused it (or failed): sign in again.
-      try {
-        await this.repository.clear();
-      } catch (error) {
-        await report(error);
-      }
-      emit(AuthState.fresh(AuthInfo.anonymous(), AuthStatus.none()));
+      emit(this.signedOutState(await this.removeToken()));
       return;
     }
     // Accepted, or no verdict (no network, an unreadable answer): keep the sign-in; a revoked
@@ -99,6 +119,7 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
     emit: Emit<AuthState>,
   ): Promise<void> {
     emit({ ...this.state, status: AuthStatus.processing() });
+    await this.discardStaleToken();
     const result = await this.repository.authenticate(email, password);
     if (result.ok) {
       await this.signedIn(result.value, emit, 'sign_in_with_email');
@@ -112,7 +133,7 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
       Object.values(errors).includes(NOT_ACTIVE)
     ) {
       try {
-        await this.activationCountdown(errors, emit);
+        await this.showActivationHint(errors, emit);
         return;
       } catch (countdownError) {
         errors.unknown = error.message;
@@ -123,44 +144,104 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
   }
 
   /** The account was never activated: show the hint and count down to the next allowed resend. */
-  private async activationCountdown(errors: Errors, emit: Emit<AuthState>): Promise<void> {
+  private async showActivationHint(errors: Errors, emit: Emit<AuthState>): Promise<void> {
     const hinted: Errors = {};
     for (const [key, value] of Object.entries(errors)) {
       hinted[key] = value === NOT_ACTIVE ? ACTIVATION_HINT : value;
     }
-    let remaining = await this.repository.getTimeToSendingPossibility();
+    const remaining = await this.repository.getTimeToSendingPossibility();
     emit({
       ...this.state,
       status: AuthStatus.registrationFailure(),
       errors: hinted,
       timeToResend: remaining,
     });
-    await delay(STATUS_PULSE_MS);
-    // A closed container stops counting: nobody can see the states any more.
-    while (remaining > 0 && !this.isClosed) {
-      remaining = await this.repository.getTimeToSendingPossibility();
-      emit({ ...this.state, status: AuthStatus.registrationFailure(), timeToResend: remaining });
-      await delay(COUNTDOWN_TICK_MS);
-    }
+    if (remaining > 0) this.startActivationCountdown(emit);
+  }
+
+  /**
+   * Ticks from the stored request time (not by counting), first after the status pulse, then
+   * once a second until 0. Events are handled meanwhile; the next operation stops it.
+   */
+  private startActivationCountdown(emit: Emit<AuthState>): void {
+    this.stopActivationCountdown();
+    const run = this.countdownRun;
+    const tick = async (): Promise<void> => {
+      this.countdownTimer = undefined;
+      let remaining: number;
+      try {
+        remaining = await this.repository.getTimeToSendingPossibility();
+      } catch (error) {
+        await report(error);
+        return;
+      }
+      if (run !== this.countdownRun) return;
+      emit({ ...this.state, timeToResend: remaining });
+      if (remaining > 0) this.countdownTimer = setTimeout(tick, COUNTDOWN_TICK_MS);
+    };
+    this.countdownTimer = setTimeout(tick, STATUS_PULSE_MS);
+  }
+
+  private stopActivationCountdown(): void {
+    this.countdownRun += 1;
+    if (this.countdownTimer !== undefined) clearTimeout(this.countdownTimer);
+    this.countdownTimer = undefined;
   }
 
   private async _handleLogout(emit: Emit<AuthState>): Promise<void> {
     // Signing out always ends the session here, even if a store or Google refuses.
-    try {
-      await this.repository.clear();
-    } catch (error) {
-      await report(error);
-    }
+    const removed = await this.removeToken();
     try {
       await this.repository.googleSignOut();
     } catch (error) {
       await report(error);
     }
-    emit(AuthState.fresh(AuthInfo.anonymous(), AuthStatus.none()));
+    emit(this.signedOutState(removed));
+  }
+
+  /**
+   * Deletes the token; it is forgotten at the first attempt, so no request carries it
+   * meanwhile. False when every attempt failed (the next start tries again).
+   */
+  private async removeToken(): Promise<boolean> {
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        await this.repository.clear();
+        return true;
+      } catch (error) {
+        const wait = TOKEN_DELETE_RETRY_MS[attempt];
+        if (wait === undefined) {
+          await report(error);
+          return false;
+        }
+        await delay(wait);
+      }
+    }
+  }
+
+  /**
+   * Nobody is signed in, so no token belongs in the store: one left there would go with the
+   * sign-in request, and a server that checks tokens first refuses it.
+   */
+  private async discardStaleToken(): Promise<void> {
+    if (this.state.info.type === 'authenticated') return;
+    this.repository.forgetToken();
+    try {
+      if (await this.repository.hasStoredToken()) await this.repository.clear();
+    } catch (error) {
+      // Still forgotten: the request goes without it.
+      await report(error);
+    }
+  }
+
+  private signedOutState(tokenRemoved: boolean): AuthState {
+    const state = AuthState.fresh(AuthInfo.anonymous(), AuthStatus.none());
+    return tokenRemoved ? state : { ...state, errors: { unknown: TOKEN_NOT_REMOVED } };
   }
 
   private async _handleGoogleAuth(emit: Emit<AuthState>): Promise<void> {
     emit({ ...this.state, status: AuthStatus.googleProcessing() });
+    await this.discardStaleToken();
     const result = await this.repository.googleAuthenticate();
     if (result.ok) await this.signedIn(result.value, emit, 'sign_in_with_google');
     else await this.failurePulse(googleFailureErrors(result.error), emit);
@@ -168,6 +249,7 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
 
   private async _handleAppleAuth(emit: Emit<AuthState>): Promise<void> {
     emit({ ...this.state, status: AuthStatus.appleProcessing() });
+    await this.discardStaleToken();
     const result = await this.repository.appleAuthenticate();
     if (result.ok) await this.signedIn(result.value, emit, undefined);
     else await this.failurePulse(errorsFromFailure(result.error), emit);
@@ -175,6 +257,7 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
 
   private async _handleResendActivation(email: string, emit: Emit<AuthState>): Promise<void> {
     emit({ ...this.state, status: AuthStatus.processing() });
+    await this.discardStaleToken();
     const result = await this.repository.resendActivation(email);
     if (!result.ok) {
       await this.failurePulse(errorsFromFailure(result.error), emit);
