@@ -30,6 +30,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     'expo-apple-authentication',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     '@sentry/react-native',
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 120, backgroundColor: '#FFFFFF' },
+    ],
   ];
   if (env.GOOGLE_IOS_URL_SCHEME) {
     plugins.push([
@@ -48,6 +52,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: 'veltrom',
     version: '1.0.0',
     orientation: 'portrait',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'light',
     ios: {
       bundleIdentifier: env.IOS_BUNDLE_ID ?? 'ai.veltrom.app',
       buildNumber: '1',
@@ -59,9 +65,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: env.ANDROID_PACKAGE ?? 'ai.veltrom.app',
       versionCode: 1,
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#7C3AED' },
       ...(androidServices ? { googleServicesFile: androidServices } : {}),
     },
-    web: { bundler: 'metro', output: 'single' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Veltrom App',
+      shortName: 'Veltrom',
+      favicon: './assets/favicon.png',
+    },
     plugins,
     extra: {
       packagedEnv: packagedEnv(),

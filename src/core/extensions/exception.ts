@@ -1,5 +1,4 @@
-import { sl } from '@/di/service_locator';
-import { CrashReporterToken } from '@/platform/crash_reporter';
+import { reportQuietly } from '@/core/report_quietly';
 import { HttpFailure, isHttpFailure } from '../http/http_failure';
 import { RequestFailureReport } from '../http/request_failure_report';
 
@@ -53,13 +52,9 @@ export function serverMessageMap(failure: HttpFailure): Record<string, string> {
 
 /** Hands the report over at once (before the caller emits its failure state). */
 function report(failure: HttpFailure, mappingError: unknown): void {
-  if (!sl.isRegistered(CrashReporterToken)) return;
   const reason = mappingError instanceof Error ? mappingError.message : String(mappingError);
   const sanitised = new RequestFailureReport(failure, `error body not mapped: ${reason}`);
-  void sl
-    .get(CrashReporterToken)
-    .captureException(sanitised)
-    .catch(() => {});
+  void reportQuietly(sanitised);
 }
 
 /**

@@ -1,12 +1,11 @@
-import { ZodError } from 'zod';
-
 import { delay, type Emit, FeatureBloc, STATUS_PULSE_MS } from '@/core/bloc';
 import { errorsFromFailure } from '@/core/extensions/exception';
+import { isAnswerShapeError } from '@/core/http/answer_readers';
 import { isHttpFailure } from '@/core/http/http_failure';
 import { assertNever } from '@/core/records/records';
 import { reportQuietly } from '@/core/report_quietly';
 import { sl } from '@/di/service_locator';
-import { UserRepository } from '@/features/user/src/user_repository';
+import { UserRepository } from '@/features/user';
 import { type Analytics, AnalyticsToken } from '@/platform/analytics';
 import { AuthInfo, type Authenticated } from '../models/auth_info';
 import { AuthRepository } from './auth_repository';
@@ -33,7 +32,7 @@ const report = (error: unknown): Promise<void> => reportQuietly(error);
 /** A Google failure the person may read: the service's own text, or nothing for a broken answer. */
 function googleFailureErrors(error: unknown): Errors {
   if (isHttpFailure(error)) return errorsFromFailure(error);
-  if (error instanceof ZodError) return {};
+  if (isAnswerShapeError(error)) return {};
   return { unknown: String(error) };
 }
 
