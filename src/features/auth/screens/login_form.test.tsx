@@ -15,7 +15,6 @@ import { LoginForm } from './login_bottom_menu';
 
 let service: LocalService;
 let events: string[];
-let bloc: AuthBloc;
 beforeAll(async () => {
   service = await startLocalServiceForTests();
 });
@@ -24,7 +23,7 @@ beforeEach(async () => {
   service.setFaults([]);
   await setUpApp({ baseUrl: service.url });
   sl.registerFactory(AuthBloc, () => {
-    bloc = new AuthBloc();
+    const bloc = new AuthBloc();
     events = recordEvents(bloc);
     return bloc;
   });
@@ -48,8 +47,6 @@ it('shows the server messages under their fields; editing a field removes only i
   await waitFor(() => expect(events).toContain('AuthEvent.init()'));
   fireEvent.press(logIn());
   expect(await screen.findAllByText('This field may not be blank.')).toHaveLength(2);
-  // The failure is shown for a moment while the container is still busy with it.
-  await waitFor(() => expect(bloc.isBusy).toBe(false));
 
   fireEvent.changeText(email(), 'a');
   expect(screen.getAllByText('This field may not be blank.')).toHaveLength(1);

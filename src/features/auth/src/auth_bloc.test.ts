@@ -83,8 +83,11 @@ afterEach(() => {
 });
 
 const statuses = () => states.map((s) => s.status.type);
+/** Until the handler has finished and its pulse has returned to none. */
 const idle = async () => {
-  for (let i = 0; i < 200 && bloc.isBusy; i++) await jest.advanceTimersByTimeAsync(50);
+  for (let i = 0; i < 200 && (bloc.isBusy || jest.getTimerCount() > 0); i++) {
+    await jest.advanceTimersByTimeAsync(50);
+  }
   expect(bloc.isBusy).toBe(false);
 };
 const storedToken = () => platform.secureStore.values.get('token');
@@ -329,6 +332,18 @@ describe('Google and Apple', () => {
     expect(statuses()).toEqual(['googleProcessing', 'failure', 'none']);
     expect(states.at(-1)!.errors).toEqual({ unknown: 'Exception: User not found' });
     expect(api.calls).toEqual([]);
+  });
+
+  it('a second try right after a cancelled chooser is handled, not dropped', async () => {
+    platform.googleSignIn.next = undefined;
+    bloc.add(AuthEvent.googleAuth());
+    await jest.advanceTimersByTimeAsync(0);
+    expect(states.at(-1)!.status).toEqual(AuthStatus.failure());
+    platform.googleSignIn.next = { accessToken: 'google-access' };
+    bloc.add(AuthEvent.googleAuth());
+    await idle();
+    expect(statuses()).toEqual(['googleProcessing', 'failure', 'googleProcessing', 'none']);
+    expect(states.at(-1)!.info).toEqual(AuthInfo.authenticated('google-tok'));
   });
 
   it('Google without an access token fails the same way; a service error shows its text', async () => {

@@ -2,7 +2,7 @@ import { delay, type Emit, FeatureBloc, STATUS_PULSE_MS } from '@/core/bloc';
 import { errorsFromFailure } from '@/core/extensions/exception';
 import { isAnswerShapeError } from '@/core/http/answer_readers';
 import { isHttpFailure } from '@/core/http/http_failure';
-import { assertNever } from '@/core/records/records';
+import { assertNever, recordEquals } from '@/core/records/records';
 import { reportQuietly } from '@/core/report_quietly';
 import { sl } from '@/di/service_locator';
 import { UserRepository } from '@/features/user';
@@ -41,6 +41,7 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
   /** The activation countdown: runs beside the handlers, so the card stays usable meanwhile. */
   private countdownTimer: ReturnType<typeof setTimeout> | undefined;
   private countdownRun = 0;
+  private pulseTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly repository: AuthRepository = sl.get(AuthRepository),
@@ -52,6 +53,7 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
 
   override close(): void {
     this.stopActivationCountdown();
+    if (this.pulseTimer !== undefined) clearTimeout(this.pulseTimer);
     super.close();
   }
 
@@ -139,7 +141,7 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
         await report(countdownError);
       }
     }
-    await this.failurePulse(errors, emit);
+    this.failurePulse(errors, emit);
   }
 
   /** The account was never activated: show the hint and count down to the next allowed resend. */
@@ -243,7 +245,7 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
     await this.discardStaleToken();
     const result = await this.repository.googleAuthenticate();
     if (result.ok) await this.signedIn(result.value, emit, 'sign_in_with_google');
-    else await this.failurePulse(googleFailureErrors(result.error), emit);
+    else this.failurePulse(googleFailureErrors(result.error), emit);
   }
 
   private async _handleAppleAuth(emit: Emit<AuthState>): Promise<void> {
@@ -251,7 +253,7 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
     await this.discardStaleToken();
     const result = await this.repository.appleAuthenticate();
     if (result.ok) await this.signedIn(result.value, emit, undefined);
-    else await this.failurePulse(errorsFromFailure(result.error), emit);
+    else this.failurePulse(errorsFromFailure(result.error), emit);
   }
 
   private async _handleResendActivation(email: string, emit: Emit<AuthState>): Promise<void> {
@@ -259,11 +261,11 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
     await this.discardStaleToken();
     const result = await this.repository.resendActivation(email);
     if (!result.ok) {
-      await this.failurePulse(errorsFromFailure(result.error), emit);
+      this.failurePulse(errorsFromFailure(result.error), emit);
       return;
     }
     void this.repository.setActivationLinkTimestamp().catch(report);
-    await this.pulse(emit, AuthStatus.activationResent());
+    this.showBriefly(emit, AuthStatus.activationResent());
   }
 
   private async signedIn(
@@ -279,8 +281,24 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
     emit(AuthState.fresh(info, AuthStatus.none()));
   }
 
-  private failurePulse(errors: Errors, emit: Emit<AuthState>): Promise<void> {
-    return this.pulse(emit, AuthStatus.failure(), { errors });
+  private failurePulse(errors: Errors, emit: Emit<AuthState>): void {
+    this.showBriefly(emit, AuthStatus.failure(), { errors });
+  }
+
+  /**
+   * The status pulse on a timer: the handler ends at once, so a tap right after a failure (a
+   * cancelled chooser, a corrected field) is handled, not dropped. The return to none never
+   * overwrites a status that a later event set.
+   */
+  private showBriefly(emit: Emit<AuthState>, status: AuthStatus, changes: Partial<AuthState> = {}) {
+    emit({ ...this.state, ...changes, status });
+    if (this.pulseTimer !== undefined) clearTimeout(this.pulseTimer);
+    this.pulseTimer = setTimeout(() => {
+      this.pulseTimer = undefined;
+      if (recordEquals(this.state.status, status)) {
+        emit({ ...this.state, status: AuthStatus.none() });
+      }
+    }, STATUS_PULSE_MS);
   }
 
   /** A store that throws mid-way ends like any failed operation, not in a processing state. */
@@ -289,7 +307,7 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
       await handler();
     } catch (error) {
       await report(error);
-      await this.failurePulse({}, emit);
+      this.failurePulse({}, emit);
     }
   }
 }
