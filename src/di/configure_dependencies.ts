@@ -10,6 +10,7 @@ import { HttpRegisterApiClient, RegisterBloc, RegisterRepository } from '@/featu
 import { OnboardingBloc, OnboardingRepository } from '@/features/onboarding';
 import { HttpUserApiClient, UserBloc, UserRepository } from '@/features/user';
 import { FeedbackBloc, FeedbackRepository } from '@/features/feedback';
+import { MenuBloc } from '@/features/menu';
 import { AnalyticsToken } from '@/platform/analytics';
 import { AppleSignInToken } from '@/platform/apple_sign_in';
 import { ClipboardToken } from '@/platform/clipboard';
@@ -51,7 +52,7 @@ export async function configureDependencies(
   locator.registerFactory(FeedbackRepository, () => new FeedbackRepository());
   locator.registerLazySingleton(SecureStoreToken, platform.createSecureStore);
   locator.registerLazySingleton(GoogleSignInToken, platform.createGoogleSignIn);
-  // MenuBloc (factory)
+  locator.registerFactory(MenuBloc, () => new MenuBloc());
   await locator.registerPreResolved(PreferencesStoreToken, platform.openPreferences);
   locator.registerFactory(StringToken, () => appModule.provideDevBaseUrl(), {
     instanceName: BASE_URL,

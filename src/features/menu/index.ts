@@ -1,0 +1,6 @@
+// What other features, screens and the registry may use of the menu.
+export * from './menu_ext';
+export * from './menu_module';
+export * from './src/menu_bloc';
+export * from './src/menu_event';
+export * from './src/menu_state';
