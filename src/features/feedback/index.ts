@@ -3,6 +3,7 @@ export * from './feedback_ext';
 export * from './feedback_module';
 export * from './src/device_description';
 export * from './src/feedback_bloc';
+export * from './src/feedback_draft';
 export * from './src/feedback_event';
 export * from './src/feedback_repository';
 export * from './src/feedback_state';
