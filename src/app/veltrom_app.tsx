@@ -11,9 +11,10 @@ import { AuthModule } from '@/features/auth';
 import { ChatModule } from '@/features/chat';
 import { FeedbackModule } from '@/features/feedback';
 import { ForgotPasswordModule } from '@/features/forgot_password';
+import { MenuModule } from '@/features/menu';
 import { OnboardingModule } from '@/features/onboarding';
 import { RegisterModule } from '@/features/register';
-import { UserModule } from '@/features/user';
+import { useAccountDeletionOutcome, UserModule } from '@/features/user';
 
 import { DEVELOPER_ROUTE, HOME_ROUTE, VeltromRouter, type RootStackParamList } from './routes';
 import { DeveloperScreen } from './screens/developer_screen';
@@ -25,7 +26,7 @@ export const APP_TITLE = 'Veltrom App';
 /** Outermost first; every route and every overlay below can reach every container. */
 const modules = [
   AuthModule,
-  // MenuModule goes here, second, when the menu lands.
+  MenuModule,
   ChatModule,
   RegisterModule,
   UserModule,
@@ -57,7 +58,7 @@ export function VeltromApp(): React.ReactElement {
         <PhoneColumn>
           <FontGate>
             <MultiProvider modules={modules}>
-              <SignOutReset />
+              <SessionListeners />
               <OverlayHost>
                 <NavigationContainer
                   linking={VeltromRouter.linking}
@@ -98,8 +99,10 @@ export function VeltromApp(): React.ReactElement {
   );
 }
 
-function SignOutReset(): null {
+/** Reactions that must not depend on which screen or sheet is open. */
+function SessionListeners(): null {
   useSignOutReset();
+  useAccountDeletionOutcome();
   return null;
 }
 
