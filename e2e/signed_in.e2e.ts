@@ -4,7 +4,14 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { startLocalService, type LocalService } from '../local_service/server';
-import { exportWeb, launchBrowser, openPhonePage, serveStatic } from './support';
+import {
+  exportWeb,
+  launchBrowser,
+  openPhonePage,
+  serveStatic,
+  SHOWN_WITHIN_MS,
+  until,
+} from './support';
 
 async function post(url: string, body: unknown): Promise<Record<string, unknown>> {
   const answer = await fetch(url, {
@@ -58,13 +65,13 @@ describe('the stored sign-in, checked at start against the local service', () =>
       access_token: identity.access_token,
     });
     const { page, errors } = await openWithToken(String(login.token));
-    await page.getByText('Signed in').waitFor({ timeout: 30_000 });
+    await page.getByText('Signed in').waitFor({ timeout: SHOWN_WITHIN_MS });
     assert.deepEqual(errors, []);
   });
 
   it('a revoked token is removed, the app opens signed out, and the 401 is reported without it', async () => {
     const { page } = await openWithToken('revoked-secret-token');
-    await page.getByText('Not signed in').waitFor({ timeout: 30_000 });
+    await page.getByText('Not signed in').waitFor({ timeout: SHOWN_WITHIN_MS });
     assert.equal(await page.evaluate(() => localStorage.getItem('veltrom.secure.token')), null);
 
     const reports = async () =>
@@ -73,11 +80,11 @@ describe('the stored sign-in, checked at start against the local service', () =>
           await fetch(`${service.url}/crash-reports`, { headers: { accept: 'application/json' } })
         ).json(),
       );
-    let text = await reports();
-    for (let tries = 0; !text.includes('GET /users/me failed (401)') && tries < 50; tries += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
+    let text = '';
+    await until(async () => {
       text = await reports();
-    }
+      return text.includes('GET /users/me failed (401)');
+    }, 'the crash report of the 401');
     assert.match(text, /GET \/users\/me failed \(401\): Http status error \[401\]/);
     assert.doesNotMatch(text, /revoked-secret-token/);
   });

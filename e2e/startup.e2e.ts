@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { exportWeb, launchBrowser, openPhonePage, serveStatic } from './support';
+import { exportWeb, launchBrowser, openPhonePage, serveStatic, SHOWN_WITHIN_MS } from './support';
 
 describe('start-up in the browser', () => {
   let browser: Browser;
@@ -21,7 +21,7 @@ describe('start-up in the browser', () => {
     try {
       const { page, console, errors } = await openPhonePage(browser);
       await page.goto(site.url);
-      await page.getByText('Not signed in').waitFor({ timeout: 30_000 });
+      await page.getByText('Not signed in').waitFor({ timeout: SHOWN_WITHIN_MS });
       const steps = console
         .filter((line) => line.includes('[startup]'))
         .map((line) => Number(line.match(/(\d)\/8/)?.[1]));
@@ -41,7 +41,7 @@ describe('start-up in the browser', () => {
     try {
       const { page } = await openPhonePage(browser);
       await page.goto(site.url);
-      await page.getByText('Veltrom AI could not start').waitFor({ timeout: 30_000 });
+      await page.getByText('Veltrom AI could not start').waitFor({ timeout: SHOWN_WITHIN_MS });
       await page.getByText(/"\.env" was not found.*\.env\.example/).waitFor();
     } finally {
       await site.close();

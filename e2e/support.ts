@@ -21,6 +21,22 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 const root = resolve(__dirname, '..');
+
+/** How long a journey waits for the app to show something: enough for a busy machine. */
+export const SHOWN_WITHIN_MS = 60_000;
+
+/** Waits until `check` holds, for what the app does on its own time (a crash report sent). */
+export async function until(
+  check: () => Promise<boolean>,
+  what: string,
+  limitMs = SHOWN_WITHIN_MS,
+): Promise<void> {
+  const end = Date.now() + limitMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`${what} did not happen within ${limitMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
 // A fresh folder per run: an export reflects the code as it is now.
 const artifacts = mkdtempSync(join(tmpdir(), 'veltrom-e2e-'));
 process.on('exit', () => rmSync(artifacts, { recursive: true, force: true }));

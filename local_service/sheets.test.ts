@@ -16,7 +16,7 @@ afterAll(() => h.service.close());
 const tokenUrl = () => `${h.service.url}/oauth2/token`;
 
 function assertion(claims: Record<string, unknown> = {}, key = account.credentials.private_key) {
-  const iat = Math.floor(h.clock.now / 1000);
+  const iat = Math.floor(h.clock.now() / 1000);
   return signJwt(
     {
       iss: account.credentials.client_email,
@@ -93,7 +93,7 @@ describe('service account and token grant', () => {
     ['an expired assertion', () => assertion({ iat: 1_000_000, exp: 1_003_600 }), 'invalid_grant'],
     [
       'a lifetime over an hour',
-      () => assertion({ exp: Math.floor(h.clock.now / 1000) + 7200 }),
+      () => assertion({ exp: Math.floor(h.clock.now() / 1000) + 7200 }),
       'invalid_grant',
     ],
     [

@@ -221,6 +221,24 @@ export function listSpreadsheets(ctx: Ctx): SpreadsheetView[] {
   }));
 }
 
+/**
+ * Rows of text put straight below the used rows of a worksheet, as a fixture: what thousands of
+ * appends over HTTP would leave, at no cost.
+ */
+export function appendSheetRows(
+  ctx: Ctx,
+  spreadsheetId: string,
+  title: string,
+  rows: string[][],
+): void {
+  const sheet = sheetsOf(ctx, spreadsheetId).find((s) => s.title === title);
+  if (!sheet) throw new Error(`No worksheet "${title}" in spreadsheet ${spreadsheetId}`);
+  const grid = trimGrid(JSON.parse(sheet.cells) as Grid);
+  grid.push(...rows.map((row) => [...row]));
+  sheet.row_count = Math.max(sheet.row_count, grid.length);
+  saveSheet(ctx, sheet, grid);
+}
+
 // ---- A1 notation --------------------------------------------------------------
 
 interface Area {

@@ -14,11 +14,12 @@ import { ForgotPasswordModule } from '@/features/forgot_password';
 import { MenuModule } from '@/features/menu';
 import { OnboardingModule } from '@/features/onboarding';
 import { RegisterModule } from '@/features/register';
-import { useAccountDeletionOutcome, UserModule } from '@/features/user';
+import { UserModule } from '@/features/user';
 
 import { DEVELOPER_ROUTE, HOME_ROUTE, VeltromRouter, type RootStackParamList } from './routes';
 import { DeveloperScreen } from './screens/developer_screen';
 import { HomeScreen } from './screens/home_screen';
+import { useAccountDeletionOutcome } from './use_account_deletion_outcome';
 import { useSignOutReset } from './use_sign_out_reset';
 
 export const APP_TITLE = 'Veltrom App';

@@ -9,4 +9,3 @@ export * from './models/user';
 export * from './api/user_api_client';
 export * from './screens/account_modal_bottom_sheet_widget';
 export * from './screens/account_delete_dialog_widget';
-export * from './screens/use_account_deletion_outcome';

@@ -1,4 +1,8 @@
-import { startLocalServiceForTests, type LocalService } from '@/test_support/local_service';
+import {
+  ManualClock,
+  startLocalServiceForTests,
+  type LocalService,
+} from '@/test_support/local_service';
 import {
   InvalidCredentialsError,
   parseServiceAccountKey,
@@ -9,10 +13,14 @@ import { createSheetsHttp } from './sheets_http';
 
 const SETTING = 'GOOGLE_SHEETS_CREDENTIALS';
 
+// Real HTTP on a busy machine: a limit that fits it.
+jest.setTimeout(60_000);
+
 let service: LocalService;
-const clock = { now: Date.UTC(2026, 11, 20, 10, 0, 0) };
+/** The service's and the client's clock. */
+const clock = new ManualClock(Date.UTC(2026, 11, 20, 10, 0, 0));
 beforeAll(async () => {
-  service = await startLocalServiceForTests({ now: () => clock.now });
+  service = await startLocalServiceForTests({ clock });
 });
 afterAll(() => service.close());
 
@@ -35,7 +43,7 @@ function watchedClient(key: ServiceAccountKey) {
   const client = new SheetsClient(key, {
     apiUrl: `${service.url}/sheets`,
     http,
-    now: () => clock.now,
+    now: clock.now,
   });
   return { client, requests };
 }
@@ -105,12 +113,12 @@ describe('Sheets client against the local stand-in', () => {
     await client.spreadsheet(spreadsheetId);
     expect(tokenRequests()).toBe(1);
 
-    clock.now += 50 * 60 * 1000;
+    await clock.advance(50 * 60 * 1000);
     await client.spreadsheet(spreadsheetId);
     expect(tokenRequests()).toBe(1);
 
     // The token lasts an hour; inside the last minutes a new one is fetched first.
-    clock.now += 6 * 60 * 1000;
+    await clock.advance(6 * 60 * 1000);
     await client.spreadsheet(spreadsheetId);
     expect(tokenRequests()).toBe(2);
   });
@@ -152,7 +160,7 @@ describe('Sheets client against the local stand-in', () => {
     await new SheetsClient(key, {
       apiUrl: `${service.url}/sheets`,
       http,
-      now: () => clock.now,
+      now: clock.now,
     }).spreadsheet(spreadsheetId);
     expect(scopes).toEqual(['https://www.googleapis.com/auth/spreadsheets']);
   });

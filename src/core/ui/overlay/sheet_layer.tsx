@@ -106,24 +106,26 @@ export function SheetLayer({
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
     >
       <Animated.View
+        pointerEvents="none"
         style={[
           StyleSheet.absoluteFill,
           { backgroundColor: dim ? colors.scrim : 'transparent', opacity: progress },
         ]}
-      >
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessible={false}
-          focusable={false}
-          onPress={() => overlayStore.dismissModal(layer.id)}
-        />
-      </Animated.View>
+      />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        role="button"
+        accessibilityLabel="Dismiss"
+        focusable={false}
+        onPress={() => overlayStore.dismissModal(layer.id)}
+      />
       <Animated.View
         ref={sheetRef}
         role="dialog"
         aria-modal
         aria-label={layer.title}
         accessibilityViewIsModal
+        onAccessibilityEscape={() => overlayStore.handleBack()}
         onLayout={(e) => {
           setSheetHeight(e.nativeEvent.layout.height);
         }}
@@ -173,6 +175,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.outline,
     overflow: 'hidden',
+    // Focused by script to carry the reader in, not a control: no focus ring.
+    outlineWidth: 0,
   },
   header: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, textAlign: 'center', paddingHorizontal: 12, paddingVertical: 16 },

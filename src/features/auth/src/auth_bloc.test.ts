@@ -1,4 +1,5 @@
 /** AuthBloc with scripted API clients and the platform fakes, on fake timers. */
+import { AnswerReadError, UNREADABLE_ANSWER_TEXT } from '@/core/http/answer_read_error';
 import { HttpFailure } from '@/core/http/http_failure';
 import { describe as describeRecord } from '@/core/records/records';
 import { sl } from '@/di/service_locator';
@@ -44,7 +45,12 @@ class ScriptedApi implements AuthApiClient, UserApiClient {
     this.calls.push({ name, body });
     const outcome = this.outcomes[name];
     if ('error' in outcome) throw outcome.error;
-    return read(outcome.json);
+    // As the endpoint call procedure does: a reader's refusal names the request.
+    try {
+      return read(outcome.json);
+    } catch (error) {
+      throw new AnswerReadError({ ...request, path: name }, error);
+    }
   }
   login = (r: unknown) => this.run('login', r, LoginResponseDto.fromJson);
   googleAuthLogin = (r: unknown) => this.run('google', r, LoginResponseDto.fromJson);
@@ -99,27 +105,37 @@ describe('start-up check', () => {
     expect(api.calls).toEqual([]);
   });
 
+  const plain = { unknown: UNREADABLE_ANSWER_TEXT };
   it.each([
-    ['accepted', 'authenticated', true, answer({ id: 7, email: 'a@b.c', name: 'Ann' })],
-    [
-      '401',
-      'anonymous',
-      false,
-      failWith(answered(401, body({ attr: null, detail: 'Invalid token.' }))),
-    ],
-    ['500 with a page', 'anonymous', false, failWith(answered(500, '<html>'))],
-    // No verdict on the token: the sign-in survives opening the app offline.
-    ['no answer', 'authenticated', true, failWith(unanswered())],
-    ['malformed', 'authenticated', true, answer({ id: '7', email: 'a@b.c', name: 'Ann' })],
-  ])('with a stored token, profile %s: %s, token kept %s', async (_case, info, kept, outcome) => {
+    { name: 'accepted', outcome: answer({ id: 7, email: 'a@b.c', name: 'Ann' }), signedIn: true },
+    {
+      name: '401',
+      outcome: failWith(answered(401, body({ attr: null, detail: 'Invalid token.' }))),
+      signedIn: false,
+    },
+    // No verdict on the token: a brief outage or no network signs nobody out.
+    { name: '500 with a page', outcome: failWith(answered(500, '<html>')), signedIn: true },
+    { name: '502', outcome: failWith(answered(502, '')), signedIn: true },
+    { name: '503', outcome: failWith(answered(503, body())), signedIn: true },
+    { name: '403', outcome: failWith(answered(403, body())), signedIn: true },
+    { name: 'no answer', outcome: failWith(unanswered()), signedIn: true },
+    {
+      name: 'malformed (reported, shown plainly)',
+      outcome: answer({ id: '7', email: 'a@b.c', name: 'Ann' }),
+      signedIn: true,
+      errors: plain,
+    },
+  ])('with a stored token, profile $name', async ({ outcome, signedIn, errors }) => {
     platform.secureStore.values.set('token', 'stored');
     api.outcomes.self = outcome;
     bloc.add(AuthEvent.init());
     await idle();
-    const expected =
-      info === 'authenticated' ? AuthInfo.authenticated('stored') : AuthInfo.anonymous();
-    expect(states).toEqual([AuthState.fresh(expected, AuthStatus.none())]);
-    expect(storedToken()).toBe(kept ? 'stored' : undefined);
+    const expected = signedIn ? AuthInfo.authenticated('stored') : AuthInfo.anonymous();
+    expect(states).toEqual([{ ...AuthState.fresh(expected, AuthStatus.none()), errors }]);
+    expect(storedToken()).toBe(signedIn ? 'stored' : undefined);
+    expect(platform.crashReports.reports.map(String)).toEqual(
+      errors ? ['AnswerReadError: POST self: the answer could not be read (id: invalid_type)'] : [],
+    );
   });
 });
 
@@ -163,8 +179,13 @@ describe('e-mail sign-in', () => {
     await idle();
     expect(statuses()).toEqual(['processing', 'failure', 'none']);
     const { error } = outcome as { error?: HttpFailure };
-    // A failure without a readable server body shows the client's message; a broken answer nothing.
-    expect(states[1].errors).toEqual(error ? { unknown: error.message } : {});
+    // A failure without a readable server body shows the client's message; a broken answer a
+    // plain one, and goes to the crash reporter.
+    expect(states[1].errors).toEqual({ unknown: error ? error.message : UNREADABLE_ANSWER_TEXT });
+    if (!error)
+      expect(platform.crashReports.reports.map(String)).toEqual([
+        'AnswerReadError: POST login: the answer could not be read (user: invalid_type)',
+      ]);
   });
 
   it('a secure store that fails after sign-in ends in the failure pulse and is reported', async () => {

@@ -1,12 +1,11 @@
-import { ZodError } from 'zod';
-
 import { delay, type Emit, FeatureBloc, STATUS_PULSE_MS } from '@/core/bloc';
 import { errorsFromFailure } from '@/core/extensions/exception';
+import { isAnswerReadError } from '@/core/http/answer_read_error';
 import { isHttpFailure } from '@/core/http/http_failure';
 import { assertNever } from '@/core/records/records';
 import { reportQuietly } from '@/core/report_quietly';
 import { sl } from '@/di/service_locator';
-import { UserRepository } from '@/features/user/src/user_repository';
+import { UserRepository } from '@/features/user';
 import { type Analytics, AnalyticsToken } from '@/platform/analytics';
 import { AuthInfo, type Authenticated } from '../models/auth_info';
 import { AuthRepository } from './auth_repository';
@@ -24,10 +23,9 @@ type Errors = Record<string, string>;
 
 const report = (error: unknown): Promise<void> => reportQuietly(error);
 
-/** A Google failure the person may read: the service's own text, or nothing for a broken answer. */
+/** A Google failure the person may read: the service's text, a plain one for a broken answer. */
 function googleFailureErrors(error: unknown): Errors {
-  if (isHttpFailure(error)) return errorsFromFailure(error);
-  if (error instanceof ZodError) return {};
+  if (isHttpFailure(error) || isAnswerReadError(error)) return errorsFromFailure(error);
   return { unknown: String(error) };
 }
 
@@ -78,8 +76,8 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
       return;
     }
     const result = await this.users.getSelfUser();
-    if (!result.ok && isHttpFailure(result.error) && result.error.response !== undefined) {
-      // The server looked at the token and refused it (or failed): sign in again.
+    if (!result.ok && isHttpFailure(result.error) && result.error.response?.status === 401) {
+      // The server refused the token: sign in again.
       try {
         await this.repository.clear();
       } catch (error) {
@@ -88,9 +86,12 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
       emit(AuthState.fresh(AuthInfo.anonymous(), AuthStatus.none()));
       return;
     }
-    // Accepted, or no verdict (no network, an unreadable answer): keep the sign-in; a revoked
-    // token meets a 401 later and signs out then.
-    emit(AuthState.fresh(AuthInfo.authenticated(token), AuthStatus.none()));
+    // Accepted, or no verdict on the token (no network, a server error, an unreadable answer):
+    // keep the sign-in; a revoked token meets a 401 later and signs out then. An unreadable
+    // answer is reported and shown.
+    const errors =
+      !result.ok && isAnswerReadError(result.error) ? errorsFromFailure(result.error) : undefined;
+    emit({ ...AuthState.fresh(AuthInfo.authenticated(token), AuthStatus.none()), errors });
   }
 
   private async _handleLogin(

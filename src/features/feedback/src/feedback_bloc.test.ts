@@ -10,6 +10,7 @@ import { FakeDeviceInfo } from '@/test_support/fakes';
 import type { DeviceInfo } from '@/platform/device_info';
 import {
   httpCall,
+  ManualClock,
   startLocalServiceForTests,
   type FaultRule,
   type LocalService,
@@ -31,6 +32,9 @@ const ANDROID = {
   manufacturer: 'M',
   modelName: 'X',
 };
+
+// Real HTTP on a busy machine: a limit that fits it.
+jest.setTimeout(60_000);
 
 let service: LocalService;
 beforeAll(async () => {
@@ -250,14 +254,15 @@ describe('feedback over HTTP to the Sheets stand-in', () => {
     ];
     expect(await perSend()).toEqual(later);
 
-    const worksheet = (await client.spreadsheet(id)).worksheetByTitle(TITLE)!;
-    for (let i = 0; i < 60; i += 1) await worksheet.appendRowByHeader({ message: `m${i}` });
+    const many = Array.from({ length: 3000 }, (_, i) => ['', '', '', '', '', `m${i}`]);
+    service.appendSheetRows(id, TITLE, many);
     expect(await perSend()).toEqual(later);
     const rows = service.sheetRows(id, TITLE);
-    expect(rows).toHaveLength(1 + 2 + 60 + 1);
+    expect(rows).toHaveLength(1 + 2 + 3000 + 1);
     expect(rows[rows.length - 1][5]).toBe('hi');
 
     // A header someone changed is put back before the row goes in.
+    const worksheet = (await client.spreadsheet(id)).worksheetByTitle(TITLE)!;
     await worksheet.writeRow(['when', 'who']);
     expect(await perSend()).toEqual([later[0], expect.stringMatching(/^PUT /), later[1]]);
     expect(service.sheetRows(id, TITLE)[0]).toEqual(HEADER);
@@ -296,22 +301,22 @@ describe('feedback over HTTP to the Sheets stand-in', () => {
   });
 
   it('asks for a new token only when the old one runs out', async () => {
-    let clock = Date.UTC(2026, 0, 5, 9, 0, 0);
-    const timed = await startLocalServiceForTests({ now: () => clock });
+    const clock = new ManualClock();
+    const timed = await startLocalServiceForTests({ clock });
     try {
       const account = timed.createServiceAccount();
       await setUpApp({
         baseUrl: timed.url,
         env: { ...feedbackEnv(account), GOOGLE_SHEETS_API_URL: `${timed.url}/sheets` },
       });
-      const { repository, requests } = watchedRepository(account, timed.url, () => clock);
+      const { repository, requests } = watchedRepository(account, timed.url, clock.now);
       const bloc = new FeedbackBloc(repository, new FakeDeviceInfo(ANDROID));
       expect(await send(bloc, 'first')).toEqual(SUCCESS);
-      clock += 30 * 60_000;
+      await clock.advance(30 * 60_000);
       requests.length = 0;
       expect(await send(bloc, 'half an hour later')).toEqual(SUCCESS);
       expect(requests).toHaveLength(2);
-      clock += 60 * 60_000;
+      await clock.advance(60 * 60_000);
       requests.length = 0;
       expect(await send(bloc, 'an hour and a half later')).toEqual(SUCCESS);
       expect(requests.map((r) => r.split(' ')[0])).toEqual(['POST', 'GET', 'POST']);

@@ -2,7 +2,7 @@ import React, { useLayoutEffect } from 'react';
 
 import { useBlocListener } from '@/core/bloc';
 import { useSheet } from '@/core/ui';
-import { AuthModule } from '@/features/auth';
+import { AuthEvent, AuthModule } from '@/features/auth';
 import { SendFeedbackModalBottomSheetWidget } from '@/features/feedback';
 import { AccountModalBottomSheetWidget } from '@/features/user';
 import { useMenuScreen } from '../menu_ext';
@@ -15,6 +15,7 @@ import { SupportModalBottomSheetWidget } from './support_modal_bottom_sheet_widg
 /** The menu sheet's content: the page the menu container holds, swapped in place. */
 export function HomeModalBottomSheetWidget(): React.ReactElement {
   const menu = MenuModule.useRead();
+  const auth = AuthModule.useRead();
   const screen = useMenuScreen();
   const sheet = useSheet();
 
@@ -45,7 +46,12 @@ export function HomeModalBottomSheetWidget(): React.ReactElement {
     case 'menu':
       return <MenuModalBottomSheetWidget />;
     case 'account':
-      return <AccountModalBottomSheetWidget onBack={back} />;
+      return (
+        <AccountModalBottomSheetWidget
+          onBack={back}
+          onLogOut={() => auth.add(AuthEvent.logout())}
+        />
+      );
     case 'help':
       return <HelpModalBottomSheetWidget />;
     case 'support':

@@ -10,9 +10,11 @@ import { MultiProvider } from '@/core/bloc';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { sl } from '@/di/service_locator';
 import { AuthModule, type AuthBloc } from '@/features/auth';
+import { ChatModule } from '@/features/chat';
 import { FeedbackModule, FeedbackRepository, type FeedbackBloc } from '@/features/feedback';
+import { useAccountDeletionOutcome } from '@/app/use_account_deletion_outcome';
+import { useSignOutReset } from '@/app/use_sign_out_reset';
 import {
-  useAccountDeletionOutcome,
   UserEvent,
   UserModule,
   UserRepository,
@@ -39,7 +41,9 @@ const settle = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
 /** Long enough for a sheet or dialog to play its entrance or exit. */
 const ANIMATION_MS = 400;
 
+/** The shell's session listeners, and a hold on the containers. */
 function Probe(): null {
+  useSignOutReset();
   useAccountDeletionOutcome();
   const auth = AuthModule.useRead();
   const menu = MenuModule.useRead();
@@ -108,7 +112,7 @@ beforeEach(async () => {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <MultiProvider modules={[AuthModule, MenuModule, UserModule, FeedbackModule]}>
+      <MultiProvider modules={[AuthModule, MenuModule, ChatModule, UserModule, FeedbackModule]}>
         <Probe />
         <OverlayHost>
           <View />
@@ -253,7 +257,8 @@ describe('account page', () => {
     await tap('No');
     await pressBack();
     // The dialog's backdrop, the topmost.
-    fireEvent.press(screen.UNSAFE_getAllByProps({ accessible: false, focusable: false }).at(-1)!);
+    // The dialog's backdrop (beside a modal view, so not an accessibility element on iOS).
+    fireEvent.press(screen.getAllByLabelText('Dismiss', { includeHiddenElements: true }).at(-1)!);
     await settle(ANIMATION_MS);
     expect(isOpen()).toBe(true);
     expect(screen.getByText('Do you really want to delete the account?')).toBeTruthy();

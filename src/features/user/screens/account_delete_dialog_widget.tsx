@@ -3,7 +3,6 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBlocListener } from '@/core/bloc';
 import { colors, fonts, TextField, textStyles, useDialog } from '@/core/ui';
-import { AuthModule } from '@/features/auth';
 import { UserModule } from '../user_module';
 import { useUserErrors } from '../user_ext';
 import { UserEvent } from '../src/user_event';
@@ -14,8 +13,8 @@ const DESTRUCTIVE = '#FF3B30';
 
 /**
  * Confirms the deletion with the current password. What follows a successful deletion (sign-out,
- * closing this dialog and the sheet) is not done here but by `useAccountDeletionOutcome`, which
- * lives for the whole session: the deletion completes however this dialog is left.
+ * closing this dialog and the sheet) is not done here but by a listener of the shell that lives
+ * for the whole session: the deletion completes however this dialog is left.
  */
 export function AccountDeleteDialogWidget(): React.ReactElement {
   const dialog = useDialog();
@@ -30,11 +29,9 @@ export function AccountDeleteDialogWidget(): React.ReactElement {
     dialog.setDismissible(!deleting);
   }, [deleting, dialog]);
 
-  // The person is gone (a 401, for one): so is the dialog.
-  useBlocListener(AuthModule, (previous, next) => {
-    if (previous.info.type === 'authenticated' && next.info.type !== 'authenticated') {
-      dialog.close();
-    }
+  // The person signed out (a 401, for one) and their profile was forgotten: the dialog goes too.
+  useBlocListener(UserModule, (previous, next) => {
+    if (previous.user !== undefined && next.user === undefined) dialog.close();
   });
 
   const onYes = (): void => {

@@ -2,21 +2,22 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBarBottomSheetWidget, ButtonWithTwoIconsWidget, showDialog, useSheet } from '@/core/ui';
-import { AuthEvent, AuthModule } from '@/features/auth';
 import { useUser } from '../user_ext';
 import { AccountDeleteDialogWidget } from './account_delete_dialog_widget';
 
 export interface AccountModalBottomSheetWidgetProps {
   /** The back arrow: the menu's main page. */
   readonly onBack: () => void;
+  /** Signs the person out (the sign-in container; the sheet is closed here, after it). */
+  readonly onLogOut: () => void;
 }
 
 /** The signed-in person's name and e-mail, account deletion and sign-out. */
 export function AccountModalBottomSheetWidget({
   onBack,
+  onLogOut,
 }: AccountModalBottomSheetWidgetProps): React.ReactElement {
   const user = useUser();
-  const auth = AuthModule.useRead();
   const sheet = useSheet();
   return (
     <View style={styles.page}>
@@ -44,7 +45,7 @@ export function AccountModalBottomSheetWidget({
           icon="logout-2"
           label="Log out"
           onPress={() => {
-            auth.add(AuthEvent.logout());
+            onLogOut();
             sheet.close();
           }}
         />

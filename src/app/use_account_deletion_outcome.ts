@@ -1,7 +1,7 @@
 import { useBlocListener } from '@/core/bloc';
 import { closeAllOverlays } from '@/core/ui';
 import { AuthEvent, AuthModule } from '@/features/auth';
-import { UserModule } from '../user_module';
+import { UserModule } from '@/features/user';
 
 /**
  * A deleted account signs the person out and closes the dialog and the menu sheet. Held by the
