@@ -67,8 +67,11 @@ export interface LocalService {
   faults(): FaultRule[];
   addFaults(...rules: FaultRule[]): void;
   setFaults(rules: FaultRule[]): void;
-  /** A new service-account key and a spreadsheet it may edit. */
-  createServiceAccount(): LocalSheetsAccount;
+  /**
+   * A new service-account key and a spreadsheet it may edit; with `existing`, that key and
+   * spreadsheet id are taken on instead (a build made before this service started).
+   */
+  createServiceAccount(existing?: LocalSheetsAccount): LocalSheetsAccount;
   /** The first service account and its spreadsheet, created when there is none. */
   ensureServiceAccount(): LocalSheetsAccount;
   /** Lines for a console: the service's pages and the settings the app needs. */
@@ -308,7 +311,7 @@ export async function startLocalService(
       faults.clear();
       faults.add(rules);
     },
-    createServiceAccount: () => createServiceAccount(ctx),
+    createServiceAccount: (existing) => createServiceAccount(ctx, existing),
     ensureServiceAccount: () => ensureServiceAccount(ctx),
     summary: () => settingsSummary(url, settings),
   };

@@ -10,6 +10,7 @@ import { AuthModule } from '@/features/auth';
 import { ChatModule } from '@/features/chat';
 import { FeedbackModule } from '@/features/feedback';
 import { ForgotPasswordModule } from '@/features/forgot_password';
+import { MenuModule } from '@/features/menu';
 import { OnboardingModule } from '@/features/onboarding';
 import { RegisterModule } from '@/features/register';
 import { UserModule } from '@/features/user';
@@ -18,6 +19,7 @@ import { createAppStack } from './app_stack';
 import { DEVELOPER_ROUTE, HOME_ROUTE, VeltromRouter, type RootStackParamList } from './routes';
 import { DeveloperScreen } from './screens/developer_screen';
 import { HomeScreen } from './screens/home_screen';
+import { useAccountDeletionOutcome } from './use_account_deletion_outcome';
 import { useSignOutReset } from './use_sign_out_reset';
 
 export const APP_TITLE = 'Veltrom App';
@@ -25,7 +27,7 @@ export const APP_TITLE = 'Veltrom App';
 /** Outermost first; every route and every overlay below can reach every container. */
 const modules = [
   AuthModule,
-  // MenuModule goes here, second, when the menu lands.
+  MenuModule,
   ChatModule,
   RegisterModule,
   UserModule,
@@ -57,7 +59,7 @@ export function VeltromApp(): React.ReactElement {
         <PhoneColumn>
           <FontGate>
             <MultiProvider modules={modules}>
-              <SignOutReset />
+              <SessionListeners />
               <OverlayHost>
                 <NavigationContainer
                   linking={VeltromRouter.linking}
@@ -98,8 +100,10 @@ export function VeltromApp(): React.ReactElement {
   );
 }
 
-function SignOutReset(): null {
+/** Reactions that must not depend on which screen or sheet is open. */
+function SessionListeners(): null {
   useSignOutReset();
+  useAccountDeletionOutcome();
   return null;
 }
 

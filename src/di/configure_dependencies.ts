@@ -10,6 +10,7 @@ import { HttpRegisterApiClient, RegisterBloc, RegisterRepository } from '@/featu
 import { OnboardingBloc, OnboardingRepository } from '@/features/onboarding';
 import { HttpUserApiClient, UserBloc, UserRepository } from '@/features/user';
 import { FeedbackBloc, FeedbackRepository } from '@/features/feedback';
+import { MenuBloc } from '@/features/menu';
 import { AnalyticsToken } from '@/platform/analytics';
 import { AppleSignInToken } from '@/platform/apple_sign_in';
 import { ClipboardToken } from '@/platform/clipboard';
@@ -55,7 +56,7 @@ export async function configureDependencies(
     withSecretsKept(platform.createSecureStore(), ['token'], treatAsSecret),
   );
   locator.registerLazySingleton(GoogleSignInToken, platform.createGoogleSignIn);
-  // MenuBloc (factory)
+  locator.registerFactory(MenuBloc, () => new MenuBloc());
   await locator.registerPreResolved(PreferencesStoreToken, platform.openPreferences);
   locator.registerFactory(StringToken, () => appModule.provideDevBaseUrl(), {
     instanceName: BASE_URL,

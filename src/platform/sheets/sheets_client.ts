@@ -286,11 +286,15 @@ export class Worksheet {
   /**
    * Appends one row below the last row of the table, each value under the header column of
    * its key (the first one of that name); keys without a column are left out, and the other
-   * columns are left untouched. Reads only the header, so the cost does not grow with the
-   * rows. Returns false when no key has a column (nothing written).
+   * columns are left untouched. Reads only the header (unless the caller passes the one it
+   * just read), so the cost does not grow with the rows. Returns false when no key has a
+   * column (nothing written).
    */
-  async appendRowByHeader(values: Readonly<Record<string, CellValue>>): Promise<boolean> {
-    const header = await this.headerRow();
+  async appendRowByHeader(
+    values: Readonly<Record<string, CellValue>>,
+    header?: readonly string[],
+  ): Promise<boolean> {
+    header ??= await this.headerRow();
     const row: CellValue[] = [];
     for (const [key, value] of Object.entries(values)) {
       const column = header.indexOf(key);

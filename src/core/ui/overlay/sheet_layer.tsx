@@ -145,20 +145,24 @@ export function SheetLayer({
           },
         ]}
       >
-        <View style={styles.header}>
-          <View style={{ width: w(20) }} />
-          <Text role="heading" style={[textStyles.headlineSmall, styles.title]}>
-            {layer.title}
-          </Text>
-          <IconButton
-            icon="x"
-            accessibilityLabel="Close"
-            size={w(20)}
-            color={colors.onSecondary}
-            onPress={() => overlayStore.closeModal(layer.id)}
-          />
-        </View>
-        <View style={styles.divider} />
+        {layer.header && (
+          <>
+            <View style={styles.header}>
+              <View style={{ width: w(20) }} />
+              <Text role="heading" style={[textStyles.headlineSmall, styles.title]}>
+                {layer.title}
+              </Text>
+              <IconButton
+                icon="x"
+                accessibilityLabel="Close"
+                size={w(20)}
+                color={colors.onSecondary}
+                onPress={() => overlayStore.closeModal(layer.id)}
+              />
+            </View>
+            <View style={styles.divider} />
+          </>
+        )}
         <LayerContext.Provider value={layer.id}>{layer.content}</LayerContext.Provider>
       </Animated.View>
     </View>
