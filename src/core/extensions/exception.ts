@@ -1,4 +1,5 @@
 import { reportQuietly } from '@/core/report_quietly';
+import { isAnswerReadError, UNREADABLE_ANSWER_TEXT } from '../http/answer_read_error';
 import { HttpFailure, isHttpFailure } from '../http/http_failure';
 import { RequestFailureReport } from '../http/request_failure_report';
 
@@ -59,10 +60,15 @@ function report(failure: HttpFailure, mappingError: unknown): void {
 
 /**
  * The containers' routine for a failed call: an HTTP failure becomes the server's messages, or
- * its own message under "unknown" (reported) when the body cannot be mapped; other failures
+ * its own message under "unknown" (reported) when the body cannot be mapped; an accepted answer
+ * that cannot be read is reported and shown as a plain message under "unknown"; other failures
  * give an empty map.
  */
 export function errorsFromFailure(error: unknown): Record<string, string> {
+  if (isAnswerReadError(error)) {
+    void reportQuietly(error);
+    return { [UNKNOWN_ERROR_KEY]: UNREADABLE_ANSWER_TEXT };
+  }
   if (!isHttpFailure(error)) return {};
   try {
     return serverMessageMap(error);
