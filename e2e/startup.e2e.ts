@@ -1,9 +1,9 @@
 import { expect, test } from './journey';
 
-test('start-up runs the eight steps in order and shows the app', async ({ page }) => {
+test('start-up runs the eight steps in order and shows the app', async ({ page, journey }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
-  await page.goto('/');
+  await journey.open('/', { onboardingSeen: true });
   await expect(page.getByText('Not signed in')).toBeVisible();
 
   const steps = lines
