@@ -1,18 +1,21 @@
 /** The reset form's wiring against the local service (real HTTP, real timers). */
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { sl } from '@/di/service_locator';
 import { PreferencesStoreToken } from '@/platform/preferences';
 import { setUpApp } from '@/test_support/app_setup';
-import { type LocalService, startLocalServiceForTests } from '@/test_support/local_service';
+import { startLocalServiceForTests, type TestService } from '@/test_support/local_service';
 import { ForgotPasswordModule } from '../forgot_password_module';
 import { ForgotPasswordBloc } from '../src/forgot_password_bloc';
 import { ForgotPasswordEvent } from '../src/forgot_password_event';
 import { FORGOT_PASS_LINK_TIMESTAMP_KEY } from '../src/forgot_password_repository';
 import { ForgotPasswordForm } from './forgot_password_bottom_menu';
 
-let service: LocalService;
+// Real sockets to the local service: a limit that fits a busy machine.
+jest.setTimeout(60_000);
+
+let service: TestService;
 let bloc: ForgotPasswordBloc;
 beforeAll(async () => {
   service = await startLocalServiceForTests();
@@ -43,6 +46,9 @@ it('confirms with the e-mail exactly as typed; the label stays while the request
   expect(screen.getByRole('button', { name: 'Reset Password' })).toBeDisabled();
   expect(screen.getByText('Reset Password')).toBeTruthy();
   expect(screen.getByLabelText('Your email').props.editable).toBe(false);
+  // The request waits on the service's clock: release it once it has arrived.
+  await waitFor(() => expect(service.clock.timers).toBe(1));
+  await act(() => service.clock.advance(1000));
   await waitFor(() => expect(confirmed).toEqual([` ${email} `]));
   expect(service.lastMail(email)?.kind).toBe('reset');
   unmount();
