@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, type Journey, type StoredState, test } from './journey';
 
 /** The texts of the four things the root screen can show; each journey sees exactly one. */
-const OUTCOME_TEXTS = ['Onboarding', 'Not signed in', 'Signed in'] as const;
+const OUTCOME_TEXTS = ['Onboarding', 'Thank you for your interest', 'Signed in'] as const;
 
 async function expectOnly(page: Page, text: (typeof OUTCOME_TEXTS)[number]): Promise<void> {
   await expect(page.getByText(text, { exact: true })).toBeVisible();
@@ -22,7 +22,7 @@ const outcomes: {
   {
     name: 'after the onboarding, without a sign-in, the sign-in screen',
     state: async () => ({ onboardingSeen: true }),
-    shows: 'Not signed in',
+    shows: 'Thank you for your interest',
   },
   {
     name: 'with a valid stored sign-in, the chat',

@@ -9,7 +9,7 @@ test('the banner shows on top of an open sheet and is gone 3 to 4.5 seconds late
   // The banner's time is the page's clock, moved by the journey.
   await page.clock.install();
   await journey.open('/', { onboardingSeen: true });
-  await expect(page.getByText('Not signed in')).toBeVisible();
+  await expect(page.getByText('Thank you for your interest')).toBeVisible();
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
 
   // No screen opens a sheet yet: the overlay's own entry points, as the screens will call them.
