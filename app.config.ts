@@ -58,7 +58,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     icon: './assets/icon.png',
-    userInterfaceStyle: 'light',
     ios: {
       bundleIdentifier: env.IOS_BUNDLE_ID ?? 'ai.veltrom.app',
       buildNumber: '1',

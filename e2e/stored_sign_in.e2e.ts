@@ -3,8 +3,8 @@ import { expect, test } from './journey';
 test.describe('the stored sign-in, checked at start against the service', () => {
   test('a valid token opens signed in', async ({ page, journey }) => {
     const { token } = await journey.seedSignedIn();
-    await journey.open('/', { token });
-    await expect(page.getByText('Signed in')).toBeVisible();
+    await journey.open('/', { onboardingSeen: true, token });
+    await expect(page.getByText('Signed in', { exact: true })).toBeVisible();
     expect(await journey.storedToken()).toBe(token);
   });
 
@@ -12,7 +12,7 @@ test.describe('the stored sign-in, checked at start against the service', () => 
     page,
     journey,
   }) => {
-    await journey.open('/', { token: 'revoked-secret-token' });
+    await journey.open('/', { onboardingSeen: true, token: 'revoked-secret-token' });
     await expect(page.getByText('Not signed in')).toBeVisible();
     await expect.poll(() => journey.storedToken()).toBeNull();
 

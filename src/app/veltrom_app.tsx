@@ -1,5 +1,4 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
@@ -16,6 +15,7 @@ import { OnboardingModule } from '@/features/onboarding';
 import { RegisterModule } from '@/features/register';
 import { UserModule } from '@/features/user';
 
+import { createAppStack } from './app_stack';
 import { DEVELOPER_ROUTE, HOME_ROUTE, VeltromRouter, type RootStackParamList } from './routes';
 import { DeveloperScreen } from './screens/developer_screen';
 import { HomeScreen } from './screens/home_screen';
@@ -36,7 +36,7 @@ const modules = [
   FeedbackModule,
 ];
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createAppStack<RootStackParamList>();
 
 const navigationTheme: Theme = {
   ...DefaultTheme,

@@ -65,3 +65,14 @@ export async function expectStates<B extends Bloc<never, S> | Bloc<unknown, S>, 
   expect(states.map(select)).toEqual(expected);
   return bloc;
 }
+
+/** Records the text form of every event added to `bloc` from now on (dropped ones too). */
+export function recordEvents<E>(bloc: { add(event: E): void }): string[] {
+  const events: string[] = [];
+  const add = bloc.add.bind(bloc);
+  bloc.add = (event: E) => {
+    events.push(describeRecord(event));
+    add(event);
+  };
+  return events;
+}

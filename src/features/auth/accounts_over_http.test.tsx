@@ -49,8 +49,13 @@ function make<B extends { close(): void }>(bloc: B): B {
   blocs.push(bloc);
   return bloc;
 }
-async function settled(bloc: { isBusy: boolean }): Promise<void> {
-  await waitFor(() => !bloc.isBusy, { what: 'the container to finish' });
+async function settled(bloc: { isBusy: boolean; state: { status: { type: string } } }) {
+  // The auth container's pulses return to none on a timer, after its handler has ended.
+  const pulsing = ['failure', 'activationResent', 'success'];
+  await waitFor(() => !bloc.isBusy && !pulsing.includes(bloc.state.status.type), {
+    what: 'the container to finish',
+    timeoutMs: 10_000,
+  });
 }
 const token = () => platform.secureStore.values.get('token');
 let counter = 0;

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -32,6 +32,11 @@ export function DialogLayer({
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.95, 1] });
   const restoreFocus = useRef<() => void>(() => undefined);
 
+  // Before the browser updates its accessibility tree for the layers beneath going hidden.
+  useLayoutEffect(() => {
+    restoreFocus.current = moveFocusInto(cardRef.current);
+  }, []);
+
   useEffect(() => {
     const enter = Animated.timing(progress, {
       toValue: 1,
@@ -39,7 +44,6 @@ export function DialogLayer({
       useNativeDriver: USE_NATIVE_DRIVER,
     });
     enter.start();
-    restoreFocus.current = moveFocusInto(cardRef.current);
     return () => enter.stop();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -48,6 +48,11 @@ export function SheetLayer({
   const sheetRef = useRef<View>(null);
   const restoreFocus = useRef<() => void>(() => undefined);
 
+  // Before the browser updates its accessibility tree for the layers beneath going hidden.
+  useLayoutEffect(() => {
+    restoreFocus.current = moveFocusInto(sheetRef.current);
+  }, []);
+
   useEffect(() => {
     const enter = Animated.timing(progress, {
       toValue: 1,
@@ -56,7 +61,6 @@ export function SheetLayer({
       useNativeDriver: USE_NATIVE_DRIVER,
     });
     enter.start();
-    restoreFocus.current = moveFocusInto(sheetRef.current);
     return () => enter.stop();
     // The entrance plays once, with the motion setting at opening time.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -175,6 +175,17 @@ describe('feedback over HTTP to the Sheets stand-in', () => {
       'Google Sheets error [503]: The service is currently unavailable.',
     ],
     [
+      'an answer of another shape',
+      (id) => ({
+        path: `/sheets/v4/spreadsheets/${id}/values/*`,
+        method: 'GET',
+        status: 200,
+        body: { values: 'A1:F1' },
+      }),
+      {},
+      'Google Sheets answered in a form this app cannot read ("values" is not a list).',
+    ],
+    [
       'missing credentials',
       undefined,
       { GOOGLE_SHEETS_CREDENTIALS: undefined },
