@@ -4,12 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '@/app/routes';
 import { colors, IconButton, textStyles } from '@/core/ui';
-import { showMenuSheet } from '@/features/menu';
 
-/**
- * Stand-in for the chat until it lands: the menu button opens the menu sheet, its long press the
- * developer page.
- */
+/** Stand-in for the chat until it lands: the menu button's long press opens the developer page. */
 export function ChatWrapper(): React.ReactElement {
   const insets = useSafeAreaInsets();
   const navigation = useAppNavigation();
@@ -20,7 +16,6 @@ export function ChatWrapper(): React.ReactElement {
           icon="menu-2"
           accessibilityLabel="Menu"
           color={colors.text}
-          onPress={() => void showMenuSheet()}
           onLongPress={() => navigation.navigate('DeveloperRoute')}
         />
       </View>
