@@ -3,6 +3,14 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// Exports made by the journeys and the bench keep Metro's transform cache to themselves, in a
+// fresh folder each: the packaged environment file is not part of the cache key, and clearing
+// the machine's shared cache would pull it from under every other Metro running here.
+if (process.env.VELTROM_METRO_CACHE_DIR) {
+  const Store = config.cacheStores[0].constructor;
+  config.cacheStores = [new Store({ root: process.env.VELTROM_METRO_CACHE_DIR })];
+}
+
 // Metro keeps every module an entry file imports (no tree shaking), so re-exports the app never
 // uses are resolved to empty modules here. zod's entries re-export all of its locales and its
 // JSON-schema and compiler tools: about 300 KB of the start script otherwise (raw), and the
