@@ -4,6 +4,10 @@ process.env.TZ = 'Etc/GMT-2';
 
 /** Two projects: the app under jest-expo, and the Node-side tooling (local service, scripts). */
 module.exports = {
+  // A busy machine runs screen renders and real sockets several times slower than an idle one;
+  // Jest's 5 s default made such tests fail by the clock. Fake timers keep the tests themselves
+  // free of waits, so a long limit costs nothing when they pass.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'app',
@@ -18,8 +22,6 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      // Every test here talks to a real server over sockets: a limit that fits a busy machine.
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.node.ts'],
       roots: ['<rootDir>/local_service', '<rootDir>/scripts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },

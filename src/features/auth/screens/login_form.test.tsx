@@ -7,13 +7,13 @@ import { sl } from '@/di/service_locator';
 import { ForgotPasswordModule } from '@/features/forgot_password';
 import { setUpApp } from '@/test_support/app_setup';
 import { recordEvents } from '@/test_support/bloc_test';
-import { type LocalService, startLocalServiceForTests } from '@/test_support/local_service';
+import { startLocalServiceForTests, type TestService } from '@/test_support/local_service';
 import { AuthModule } from '../auth_module';
 import type { Authenticated } from '../models/auth_info';
 import { AuthBloc } from '../src/auth_bloc';
 import { LoginForm } from './login_bottom_menu';
 
-let service: LocalService;
+let service: TestService;
 let events: string[];
 beforeAll(async () => {
   service = await startLocalServiceForTests();
@@ -86,6 +86,9 @@ it('submits once: saved texts, then resetAllErrors, then login; busy fields and 
   expect(logIn()).toBeBusy();
   expect(screen.queryByText('Log in')).toBeNull();
 
+  // The answer waits on the service's clock until the busy form has been seen.
+  await waitFor(() => expect(service.clock.timers).toBe(1));
+  await act(() => service.clock.advance(300));
   await waitFor(() => expect(signedIn).toHaveLength(1));
   expect(signedIn[0].id).toBe(service.accounts().find((a) => a.email === account)!.id);
   unmount();

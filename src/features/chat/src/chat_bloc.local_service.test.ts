@@ -12,10 +12,7 @@ import { ChatEvent } from './chat_event';
 import { RESET_DATE_TIME_KEY } from './chat_repository';
 import type { ChatState } from './chat_state';
 
-// Real HTTP on a busy machine: a limit that fits it. The service's clock is driven here, so no
-// answer arrives before the test asks for it.
-jest.setTimeout(60_000);
-
+// The service's clock is driven here, so no answer arrives before the test asks for it.
 let service: TestService;
 let platform: TestPlatform;
 let bloc: ChatBloc;

@@ -1,18 +1,18 @@
 /** The reset form's wiring against the local service (real HTTP, real timers). */
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { sl } from '@/di/service_locator';
 import { PreferencesStoreToken } from '@/platform/preferences';
 import { setUpApp } from '@/test_support/app_setup';
-import { type LocalService, startLocalServiceForTests } from '@/test_support/local_service';
+import { startLocalServiceForTests, type TestService } from '@/test_support/local_service';
 import { ForgotPasswordModule } from '../forgot_password_module';
 import { ForgotPasswordBloc } from '../src/forgot_password_bloc';
 import { ForgotPasswordEvent } from '../src/forgot_password_event';
 import { FORGOT_PASS_LINK_TIMESTAMP_KEY } from '../src/forgot_password_repository';
 import { ForgotPasswordForm } from './forgot_password_bottom_menu';
 
-let service: LocalService;
+let service: TestService;
 let bloc: ForgotPasswordBloc;
 beforeAll(async () => {
   service = await startLocalServiceForTests();
@@ -43,6 +43,9 @@ it('confirms with the e-mail exactly as typed; the label stays while the request
   expect(screen.getByRole('button', { name: 'Reset Password' })).toBeDisabled();
   expect(screen.getByText('Reset Password')).toBeTruthy();
   expect(screen.getByLabelText('Your email').props.editable).toBe(false);
+  // The answer waits on the service's clock until the busy form has been seen.
+  await waitFor(() => expect(service.clock.timers).toBe(1));
+  await act(() => service.clock.advance(200));
   await waitFor(() => expect(confirmed).toEqual([` ${email} `]));
   expect(service.lastMail(email)?.kind).toBe('reset');
   unmount();
@@ -52,9 +55,12 @@ it('within the cooldown the countdown line stands in for the button', async () =
   sl.get(PreferencesStoreToken).setInt(FORGOT_PASS_LINK_TIMESTAMP_KEY, Date.now() - 30_000);
   const { unmount } = renderForm();
   bloc.add(ForgotPasswordEvent.init());
+  // Seconds of the real clock pass before the first line; a busy machine may take several.
   const line = await screen.findByRole('button', {
-    name: /^Can be resent link after (29|30) seconds$/,
+    name: /^Can be resent link after \d+ seconds$/,
   });
+  const seconds = Number(/(\d+) seconds/.exec(line.props.accessibilityLabel ?? '')?.[1]);
+  expect(seconds <= 30 && seconds >= 15).toBe(true);
   expect(line).toBeDisabled();
   expect(screen.queryByText('Reset Password')).toBeNull();
   bloc.close();

@@ -5,12 +5,12 @@ import React from 'react';
 import { sl } from '@/di/service_locator';
 import { setUpApp } from '@/test_support/app_setup';
 import { recordEvents } from '@/test_support/bloc_test';
-import { type LocalService, startLocalServiceForTests } from '@/test_support/local_service';
+import { startLocalServiceForTests, type TestService } from '@/test_support/local_service';
 import { RegisterModule } from '../register_module';
 import { RegisterBloc } from '../src/register_bloc';
 import { RegisterForm } from './register_bottom_menu';
 
-let service: LocalService;
+let service: TestService;
 let events: string[];
 beforeAll(async () => {
   service = await startLocalServiceForTests();
@@ -70,6 +70,9 @@ it('a double press makes one account; the confirmation gets the saved e-mail', a
   });
   expect(signUp()).toBeBusy();
   expect(field('Your name').props.editable).toBe(false);
+  // The answer waits on the service's clock until the busy form has been seen.
+  await waitFor(() => expect(service.clock.timers).toBe(1));
+  await act(() => service.clock.advance(200));
   await waitFor(() => expect(confirmed).toEqual([email]));
   expect(events.filter((e) => e.startsWith('RegisterEvent.register'))).toHaveLength(1);
   expect(service.accounts().filter((a) => a.email === email)).toHaveLength(1);
