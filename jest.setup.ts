@@ -17,8 +17,3 @@ jest.mock('@sentry/react-native', () => ({
   captureException: jest.fn(),
   wrap: (component: unknown) => component,
 }));
-
-// The Testing Library's waitFor gives up after 1 s by default, which a screen talking to the
-// local service over real sockets misses on a busy machine.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-require('@testing-library/react-native/pure').configure({ asyncUtilTimeout: 20_000 });

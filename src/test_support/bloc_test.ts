@@ -22,7 +22,7 @@ export async function flush(turns = 5): Promise<void> {
 /**
  * Waits until `predicate` holds, for work that runs on its own time (a request to the local
  * service). It polls on Node's own timers, so it also works while a test fakes the global ones.
- * The limit is generous so a busy machine passes, and below Jest's (jest.config.js).
+ * The limit is generous so a busy machine passes; a test that uses it sets a Jest limit above it.
  */
 export async function waitFor(
   predicate: () => boolean,

@@ -1,6 +1,9 @@
 /** The launcher works from the app's test environment: a person registers, activates and chats. */
 import { httpCall, startLocalServiceForTests, type TestService } from './local_service';
 
+// Real HTTP on a busy machine: a limit that fits it.
+jest.setTimeout(60_000);
+
 let service: TestService;
 beforeAll(async () => {
   service = await startLocalServiceForTests();

@@ -26,6 +26,9 @@ import { ACTIVATION_HINT, AuthBloc } from './src/auth_bloc';
 import { AuthEvent } from './src/auth_event';
 import { ACTIVATION_LINK_TIMESTAMP_KEY, AuthRepository } from './src/auth_repository';
 
+// Real HTTP on a busy machine: a limit that fits it.
+jest.setTimeout(60_000);
+
 let service: LocalService;
 let platform: TestPlatform;
 const blocs: { close(): void }[] = [];

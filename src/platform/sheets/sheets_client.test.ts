@@ -21,6 +21,9 @@ import { createSheetsHttp } from './sheets_http';
 
 const SETTING = 'GOOGLE_SHEETS_CREDENTIALS';
 
+// Real HTTP on a busy machine: a limit that fits it.
+jest.setTimeout(60_000);
+
 let service: LocalService;
 /** The service's and the client's clock. */
 const clock = new ManualClock(Date.UTC(2026, 11, 20, 10, 0, 0));

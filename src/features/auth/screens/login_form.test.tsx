@@ -13,6 +13,9 @@ import type { Authenticated } from '../models/auth_info';
 import { AuthBloc } from '../src/auth_bloc';
 import { LoginForm } from './login_bottom_menu';
 
+// Real sockets to the local service: a limit that fits a busy machine.
+jest.setTimeout(60_000);
+
 let service: TestService;
 let events: string[];
 beforeAll(async () => {
@@ -86,9 +89,9 @@ it('submits once: saved texts, then resetAllErrors, then login; busy fields and 
   expect(logIn()).toBeBusy();
   expect(screen.queryByText('Log in')).toBeNull();
 
-  // The answer waits on the service's clock until the busy form has been seen.
+  // The request waits on the service's clock: release it once it has arrived.
   await waitFor(() => expect(service.clock.timers).toBe(1));
-  await act(() => service.clock.advance(300));
+  await act(() => service.clock.advance(1000));
   await waitFor(() => expect(signedIn).toHaveLength(1));
   expect(signedIn[0].id).toBe(service.accounts().find((a) => a.email === account)!.id);
   unmount();

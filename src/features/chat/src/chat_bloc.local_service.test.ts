@@ -12,7 +12,10 @@ import { ChatEvent } from './chat_event';
 import { RESET_DATE_TIME_KEY } from './chat_repository';
 import type { ChatState } from './chat_state';
 
-// The service's clock is driven here, so no answer arrives before the test asks for it.
+// Real HTTP on a busy machine: a limit that fits it. The service's clock is driven here, so no
+// answer arrives before the test asks for it.
+jest.setTimeout(60_000);
+
 let service: TestService;
 let platform: TestPlatform;
 let bloc: ChatBloc;

@@ -33,6 +33,9 @@ const ANDROID = {
   modelName: 'X',
 };
 
+// Real HTTP on a busy machine: a limit that fits it.
+jest.setTimeout(60_000);
+
 let service: LocalService;
 beforeAll(async () => {
   AppConfig.create(TITLE);

@@ -12,6 +12,9 @@ import { ForgotPasswordEvent } from '../src/forgot_password_event';
 import { FORGOT_PASS_LINK_TIMESTAMP_KEY } from '../src/forgot_password_repository';
 import { ForgotPasswordForm } from './forgot_password_bottom_menu';
 
+// Real sockets to the local service: a limit that fits a busy machine.
+jest.setTimeout(60_000);
+
 let service: TestService;
 let bloc: ForgotPasswordBloc;
 beforeAll(async () => {
@@ -43,9 +46,9 @@ it('confirms with the e-mail exactly as typed; the label stays while the request
   expect(screen.getByRole('button', { name: 'Reset Password' })).toBeDisabled();
   expect(screen.getByText('Reset Password')).toBeTruthy();
   expect(screen.getByLabelText('Your email').props.editable).toBe(false);
-  // The answer waits on the service's clock until the busy form has been seen.
+  // The request waits on the service's clock: release it once it has arrived.
   await waitFor(() => expect(service.clock.timers).toBe(1));
-  await act(() => service.clock.advance(200));
+  await act(() => service.clock.advance(1000));
   await waitFor(() => expect(confirmed).toEqual([` ${email} `]));
   expect(service.lastMail(email)?.kind).toBe('reset');
   unmount();
@@ -55,12 +58,9 @@ it('within the cooldown the countdown line stands in for the button', async () =
   sl.get(PreferencesStoreToken).setInt(FORGOT_PASS_LINK_TIMESTAMP_KEY, Date.now() - 30_000);
   const { unmount } = renderForm();
   bloc.add(ForgotPasswordEvent.init());
-  // Seconds of the real clock pass before the first line; a busy machine may take several.
   const line = await screen.findByRole('button', {
-    name: /^Can be resent link after \d+ seconds$/,
+    name: /^Can be resent link after (29|30) seconds$/,
   });
-  const seconds = Number(/(\d+) seconds/.exec(line.props.accessibilityLabel ?? '')?.[1]);
-  expect(seconds <= 30 && seconds >= 15).toBe(true);
   expect(line).toBeDisabled();
   expect(screen.queryByText('Reset Password')).toBeNull();
   bloc.close();

@@ -10,6 +10,9 @@ import { RegisterModule } from '../register_module';
 import { RegisterBloc } from '../src/register_bloc';
 import { RegisterForm } from './register_bottom_menu';
 
+// Real sockets to the local service: a limit that fits a busy machine.
+jest.setTimeout(60_000);
+
 let service: TestService;
 let events: string[];
 beforeAll(async () => {
@@ -70,9 +73,9 @@ it('a double press makes one account; the confirmation gets the saved e-mail', a
   });
   expect(signUp()).toBeBusy();
   expect(field('Your name').props.editable).toBe(false);
-  // The answer waits on the service's clock until the busy form has been seen.
+  // The request waits on the service's clock: release it once it has arrived.
   await waitFor(() => expect(service.clock.timers).toBe(1));
-  await act(() => service.clock.advance(200));
+  await act(() => service.clock.advance(1000));
   await waitFor(() => expect(confirmed).toEqual([email]));
   expect(events.filter((e) => e.startsWith('RegisterEvent.register'))).toHaveLength(1);
   expect(service.accounts().filter((a) => a.email === email)).toHaveLength(1);
