@@ -1,7 +1,16 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
+
+// The transform cache lives in the project, not in the system's shared temporary folder: the
+// packaged environment file is inlined at transform time, so another checkout's build on the
+// same machine (or its `--clear`) must never feed or empty this one's.
+config.cacheStores = [
+  new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
+];
 
 // zod's entry files re-export all of its locales and its JSON-schema and compiler tools, which
 // the answer readers never use; Metro keeps every module an entry imports, so those re-exports
