@@ -1,7 +1,17 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The transform cache of this checkout only. Metro's default, <tmp>/metro-cache, is shared by
+// every checkout on the machine, and its keys do not cover the packaged environment file: a
+// build in one clone could take another clone's bundled settings (or lose them to its --clear).
+const { FileStore } = require('@expo/metro/metro-cache');
+config.cacheStores = [
+  new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
+];
 
 // zod's entry files re-export all of its locales and its JSON-schema and compiler tools, which
 // the answer readers never use; Metro keeps every module an entry imports, so those re-exports
