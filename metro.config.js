@@ -13,10 +13,10 @@ config.cacheStores = [
   new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
 ];
 
-// zod's entry files re-export all of its locales and its JSON-schema and compiler tools, which
-// the answer readers never use; Metro keeps every module an entry imports, so those re-exports
-// resolve to empty modules here (about 300 KB of the start script otherwise). The one locale
-// the app uses is imported by path.
+// Metro keeps every module an entry file imports (no tree shaking), so re-exports the app never
+// uses are resolved to empty modules here. zod's entries re-export all of its locales and its
+// JSON-schema and compiler tools: about 300 KB of the start script otherwise (raw), and the
+// answer readers use none of them (no locale: issue texts are zod's plain "Invalid input").
 const ZOD_ENTRY = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](core[\\/]index|mini[\\/]external)\.js$/;
 const ZOD_UNUSED = new Set([
   '../locales/index.js',
@@ -40,9 +40,27 @@ const SENTRY_UNUSED = new Set([
   './feedbackSync.js',
 ]);
 
+// React Native Web's Animated builds animated FlatList, SectionList and Image on import, which
+// brings the whole virtualised list (about 15 KB gzip) into the start script; the app animates
+// views and text only (lint refuses Animated.FlatList, Animated.SectionList, Animated.Image).
+const RNW_ANIMATED =
+  /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const RNW_ANIMATED_UNUSED = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+  './components/AnimatedImage',
+]);
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ZOD_UNUSED.has(moduleName) && ZOD_ENTRY.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  if (
+    platform === 'web' &&
+    RNW_ANIMATED_UNUSED.has(moduleName) &&
+    RNW_ANIMATED.test(context.originModulePath)
+  ) {
     return { type: 'empty' };
   }
   if (

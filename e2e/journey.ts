@@ -156,38 +156,6 @@ export class Journey {
     };
   }
 
-  /**
-   * Test-only entry, for what no screen offers yet: calls the function `name` exported by a
-   * module of the running build (found in Metro's module registry), with JSON arguments, and
-   * does not wait for what it returns. Prefer the screens as soon as they can do it.
-   */
-  async callAppFunction(name: string, ...args: unknown[]): Promise<void> {
-    const found = await this.page.evaluate(
-      ({ name, args }) => {
-        const require = (globalThis as { __r?: (id: number) => unknown }).__r;
-        if (require === undefined) return false;
-        // Modules of the start script were all loaded at start-up: requiring them again only
-        // reads their exports.
-        for (let id = 0; id < 100_000; id += 1) {
-          let exports: unknown;
-          try {
-            exports = require(id);
-          } catch {
-            continue;
-          }
-          const fn = (exports as Record<string, unknown> | null)?.[name];
-          if (typeof fn === 'function') {
-            void fn(...args);
-            return true;
-          }
-        }
-        return false;
-      },
-      { name, args },
-    );
-    if (!found) throw new Error(`No module of the running build exports a function "${name}"`);
-  }
-
   /** What the app keeps in the page's storage under the web secure store. */
   storedToken(): Promise<string | null> {
     return this.page.evaluate((key) => localStorage.getItem(key), `${SECURE_PREFIX}token`);

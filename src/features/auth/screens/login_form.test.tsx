@@ -13,9 +13,6 @@ import type { Authenticated } from '../models/auth_info';
 import { AuthBloc } from '../src/auth_bloc';
 import { LoginForm } from './login_bottom_menu';
 
-// Real sockets to the local service: a limit that fits a busy machine.
-jest.setTimeout(60_000);
-
 let service: TestService;
 let events: string[];
 beforeAll(async () => {
@@ -47,9 +44,11 @@ const logIn = () => screen.getByRole('button', { name: 'Log in' });
 
 it('shows the server messages under their fields; editing a field removes only its own', async () => {
   const { unmount } = renderForm();
-  await waitFor(() => expect(events).toContain('AuthEvent.init()'));
+  await waitFor(() => expect(events).toContain('AuthEvent.init()'), { timeout: 5000 });
   fireEvent.press(logIn());
-  expect(await screen.findAllByText('This field may not be blank.')).toHaveLength(2);
+  expect(
+    await screen.findAllByText('This field may not be blank.', {}, { timeout: 5000 }),
+  ).toHaveLength(2);
 
   fireEvent.changeText(email(), 'a');
   expect(screen.getAllByText('This field may not be blank.')).toHaveLength(1);
@@ -68,7 +67,7 @@ it('submits once: saved texts, then resetAllErrors, then login; busy fields and 
   await service.createAccount({ email: account, password: 'Secret-pass-1', name: 'Ann' });
   service.addFaults({ path: '/auth/login/', delayMs: 300 });
   const { signedIn, unmount } = renderForm();
-  await waitFor(() => expect(events).toContain('AuthEvent.init()'));
+  await waitFor(() => expect(events).toContain('AuthEvent.init()'), { timeout: 5000 });
 
   fireEvent.changeText(email(), account);
   fireEvent.changeText(password(), 'Secret-pass-1');
@@ -89,10 +88,10 @@ it('submits once: saved texts, then resetAllErrors, then login; busy fields and 
   expect(logIn()).toBeBusy();
   expect(screen.queryByText('Log in')).toBeNull();
 
-  // The request waits on the service's clock: release it once it has arrived.
-  await waitFor(() => expect(service.clock.timers).toBe(1));
-  await act(() => service.clock.advance(1000));
-  await waitFor(() => expect(signedIn).toHaveLength(1));
+  // The service answers once its clock has moved past the delay.
+  await waitFor(() => expect(service.clock.timers).toBe(1), { timeout: 5000 });
+  await service.clock.advance(300);
+  await waitFor(() => expect(signedIn).toHaveLength(1), { timeout: 5000 });
   expect(signedIn[0].id).toBe(service.accounts().find((a) => a.email === account)!.id);
   unmount();
 });

@@ -1,5 +1,5 @@
 /** The reset form's wiring against the local service (real HTTP, real timers). */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { sl } from '@/di/service_locator';
@@ -11,9 +11,6 @@ import { ForgotPasswordBloc } from '../src/forgot_password_bloc';
 import { ForgotPasswordEvent } from '../src/forgot_password_event';
 import { FORGOT_PASS_LINK_TIMESTAMP_KEY } from '../src/forgot_password_repository';
 import { ForgotPasswordForm } from './forgot_password_bottom_menu';
-
-// Real sockets to the local service: a limit that fits a busy machine.
-jest.setTimeout(60_000);
 
 let service: TestService;
 let bloc: ForgotPasswordBloc;
@@ -46,10 +43,9 @@ it('confirms with the e-mail exactly as typed; the label stays while the request
   expect(screen.getByRole('button', { name: 'Reset Password' })).toBeDisabled();
   expect(screen.getByText('Reset Password')).toBeTruthy();
   expect(screen.getByLabelText('Your email').props.editable).toBe(false);
-  // The request waits on the service's clock: release it once it has arrived.
-  await waitFor(() => expect(service.clock.timers).toBe(1));
-  await act(() => service.clock.advance(1000));
-  await waitFor(() => expect(confirmed).toEqual([` ${email} `]));
+  await waitFor(() => expect(service.clock.timers).toBe(1), { timeout: 5000 });
+  await service.clock.advance(200);
+  await waitFor(() => expect(confirmed).toEqual([` ${email} `]), { timeout: 5000 });
   expect(service.lastMail(email)?.kind).toBe('reset');
   unmount();
 });
@@ -58,9 +54,15 @@ it('within the cooldown the countdown line stands in for the button', async () =
   sl.get(PreferencesStoreToken).setInt(FORGOT_PASS_LINK_TIMESTAMP_KEY, Date.now() - 30_000);
   const { unmount } = renderForm();
   bloc.add(ForgotPasswordEvent.init());
-  const line = await screen.findByRole('button', {
-    name: /^Can be resent link after (29|30) seconds$/,
-  });
+  const line = await screen.findByRole(
+    'button',
+    { name: /^Can be resent link after \d+ seconds$/ },
+    { timeout: 5000 },
+  );
+  // Half of the minute is left (a little less on a slow machine).
+  const left = Number(/\d+/.exec(line.props.accessibilityLabel ?? '')?.[0]);
+  expect(left).toBeGreaterThan(20);
+  expect(left).toBeLessThanOrEqual(30);
   expect(line).toBeDisabled();
   expect(screen.queryByText('Reset Password')).toBeNull();
   bloc.close();

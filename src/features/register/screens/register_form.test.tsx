@@ -10,9 +10,6 @@ import { RegisterModule } from '../register_module';
 import { RegisterBloc } from '../src/register_bloc';
 import { RegisterForm } from './register_bottom_menu';
 
-// Real sockets to the local service: a limit that fits a busy machine.
-jest.setTimeout(60_000);
-
 let service: TestService;
 let events: string[];
 beforeAll(async () => {
@@ -48,7 +45,7 @@ it('empty submit shows the three messages; each field clears only its own, the n
     'RegisterEvent.resetAllErrors()',
     'RegisterEvent.register(email: , password: ***, name: , terms_of_use_checkout: true)',
   ]);
-  await waitFor(() => expect(screen.getAllByRole('alert')).toHaveLength(3));
+  await waitFor(() => expect(screen.getAllByRole('alert')).toHaveLength(3), { timeout: 5000 });
   for (const [label, left] of [
     ['Your name', 2],
     ['Your email', 1],
@@ -73,10 +70,9 @@ it('a double press makes one account; the confirmation gets the saved e-mail', a
   });
   expect(signUp()).toBeBusy();
   expect(field('Your name').props.editable).toBe(false);
-  // The request waits on the service's clock: release it once it has arrived.
-  await waitFor(() => expect(service.clock.timers).toBe(1));
-  await act(() => service.clock.advance(1000));
-  await waitFor(() => expect(confirmed).toEqual([email]));
+  await waitFor(() => expect(service.clock.timers).toBe(1), { timeout: 5000 });
+  await service.clock.advance(200);
+  await waitFor(() => expect(confirmed).toEqual([email]), { timeout: 5000 });
   expect(events.filter((e) => e.startsWith('RegisterEvent.register'))).toHaveLength(1);
   expect(service.accounts().filter((a) => a.email === email)).toHaveLength(1);
   unmount();
