@@ -1,15 +1,22 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('@expo/metro/metro-cache');
 
 const config = getDefaultConfig(__dirname);
 
-// Exports made by the journeys and the bench keep Metro's transform cache to themselves, in a
-// fresh folder each: the packaged environment file is not part of the cache key, and clearing
-// the machine's shared cache would pull it from under every other Metro running here.
-if (process.env.VELTROM_METRO_CACHE_DIR) {
-  const Store = config.cacheStores[0].constructor;
-  config.cacheStores = [new Store({ root: process.env.VELTROM_METRO_CACHE_DIR })];
-}
+// The transform cache lives in the project, not in the system's shared temporary folder: the
+// packaged environment file is inlined at transform time, so another checkout's build on the
+// same machine (or its `--clear`) must never feed or empty this one's. Exports made by the
+// journeys and the bench each get a fresh folder of their own (VELTROM_METRO_CACHE_DIR), so
+// they need no `--clear` and never empty the cache a running `npm start` uses.
+config.cacheStores = [
+  new FileStore({
+    root:
+      process.env.VELTROM_METRO_CACHE_DIR ??
+      path.join(__dirname, 'node_modules', '.cache', 'metro'),
+  }),
+];
 
 // Metro keeps every module an entry file imports (no tree shaking), so re-exports the app never
 // uses are resolved to empty modules here. zod's entries re-export all of its locales and its

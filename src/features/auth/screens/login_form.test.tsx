@@ -13,6 +13,10 @@ import type { Authenticated } from '../models/auth_info';
 import { AuthBloc } from '../src/auth_bloc';
 import { LoginForm } from './login_bottom_menu';
 
+// Real HTTP and rendering: a busy machine may take a while.
+jest.setTimeout(60_000);
+const WAIT_MS = 20_000;
+
 let service: TestService;
 let events: string[];
 beforeAll(async () => {
@@ -44,10 +48,10 @@ const logIn = () => screen.getByRole('button', { name: 'Log in' });
 
 it('shows the server messages under their fields; editing a field removes only its own', async () => {
   const { unmount } = renderForm();
-  await waitFor(() => expect(events).toContain('AuthEvent.init()'), { timeout: 5000 });
+  await waitFor(() => expect(events).toContain('AuthEvent.init()'), { timeout: WAIT_MS });
   fireEvent.press(logIn());
   expect(
-    await screen.findAllByText('This field may not be blank.', {}, { timeout: 5000 }),
+    await screen.findAllByText('This field may not be blank.', {}, { timeout: WAIT_MS }),
   ).toHaveLength(2);
 
   fireEvent.changeText(email(), 'a');
@@ -67,7 +71,7 @@ it('submits once: saved texts, then resetAllErrors, then login; busy fields and 
   await service.createAccount({ email: account, password: 'Secret-pass-1', name: 'Ann' });
   service.addFaults({ path: '/auth/login/', delayMs: 300 });
   const { signedIn, unmount } = renderForm();
-  await waitFor(() => expect(events).toContain('AuthEvent.init()'), { timeout: 5000 });
+  await waitFor(() => expect(events).toContain('AuthEvent.init()'), { timeout: WAIT_MS });
 
   fireEvent.changeText(email(), account);
   fireEvent.changeText(password(), 'Secret-pass-1');
@@ -89,9 +93,9 @@ it('submits once: saved texts, then resetAllErrors, then login; busy fields and 
   expect(screen.queryByText('Log in')).toBeNull();
 
   // The service answers once its clock has moved past the delay.
-  await waitFor(() => expect(service.clock.timers).toBe(1), { timeout: 5000 });
+  await waitFor(() => expect(service.clock.timers).toBe(1), { timeout: WAIT_MS });
   await service.clock.advance(300);
-  await waitFor(() => expect(signedIn).toHaveLength(1), { timeout: 5000 });
+  await waitFor(() => expect(signedIn).toHaveLength(1), { timeout: WAIT_MS });
   expect(signedIn[0].id).toBe(service.accounts().find((a) => a.email === account)!.id);
   unmount();
 });

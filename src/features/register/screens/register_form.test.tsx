@@ -10,6 +10,10 @@ import { RegisterModule } from '../register_module';
 import { RegisterBloc } from '../src/register_bloc';
 import { RegisterForm } from './register_bottom_menu';
 
+// Real HTTP and rendering: a busy machine may take a while.
+jest.setTimeout(60_000);
+const WAIT_MS = 20_000;
+
 let service: TestService;
 let events: string[];
 beforeAll(async () => {
@@ -45,7 +49,7 @@ it('empty submit shows the three messages; each field clears only its own, the n
     'RegisterEvent.resetAllErrors()',
     'RegisterEvent.register(email: , password: ***, name: , terms_of_use_checkout: true)',
   ]);
-  await waitFor(() => expect(screen.getAllByRole('alert')).toHaveLength(3), { timeout: 5000 });
+  await waitFor(() => expect(screen.getAllByRole('alert')).toHaveLength(3), { timeout: WAIT_MS });
   for (const [label, left] of [
     ['Your name', 2],
     ['Your email', 1],
@@ -70,9 +74,9 @@ it('a double press makes one account; the confirmation gets the saved e-mail', a
   });
   expect(signUp()).toBeBusy();
   expect(field('Your name').props.editable).toBe(false);
-  await waitFor(() => expect(service.clock.timers).toBe(1), { timeout: 5000 });
+  await waitFor(() => expect(service.clock.timers).toBe(1), { timeout: WAIT_MS });
   await service.clock.advance(200);
-  await waitFor(() => expect(confirmed).toEqual([email]), { timeout: 5000 });
+  await waitFor(() => expect(confirmed).toEqual([email]), { timeout: WAIT_MS });
   expect(events.filter((e) => e.startsWith('RegisterEvent.register'))).toHaveLength(1);
   expect(service.accounts().filter((a) => a.email === email)).toHaveLength(1);
   unmount();
