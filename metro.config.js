@@ -1,7 +1,7 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
-const { FileStore } = require('metro-cache');
+const { FileStore } = require('@expo/metro/metro-cache');
 
 const config = getDefaultConfig(__dirname);
 
@@ -39,9 +39,27 @@ const SENTRY_UNUSED = new Set([
   './feedbackSync.js',
 ]);
 
+// React Native Web's Animated builds animated FlatList, SectionList and Image on import, which
+// brings the whole virtualised list (about 15 KB gzip) into the start script; the app animates
+// views and text only (lint refuses Animated.FlatList, Animated.SectionList, Animated.Image).
+const RNW_ANIMATED =
+  /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const RNW_ANIMATED_UNUSED = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+  './components/AnimatedImage',
+]);
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ZOD_UNUSED.has(moduleName) && ZOD_ENTRY.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  if (
+    platform === 'web' &&
+    RNW_ANIMATED_UNUSED.has(moduleName) &&
+    RNW_ANIMATED.test(context.originModulePath)
+  ) {
     return { type: 'empty' };
   }
   if (
