@@ -1,8 +1,13 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MultiProvider } from '@/core/bloc';
-import { AuthExt, AuthModule } from '@/features/auth';
+import { AppBar, argb, colors, FontGate, OverlayHost, WEB_COLUMN_MAX_WIDTH } from '@/core/ui';
+import { AuthModule } from '@/features/auth';
 import { ChatModule } from '@/features/chat';
 import { FeedbackModule } from '@/features/feedback';
 import { ForgotPasswordModule } from '@/features/forgot_password';
@@ -10,11 +15,17 @@ import { OnboardingModule } from '@/features/onboarding';
 import { RegisterModule } from '@/features/register';
 import { UserModule } from '@/features/user';
 
+import { DEVELOPER_ROUTE, HOME_ROUTE, VeltromRouter, type RootStackParamList } from './routes';
+import { DeveloperScreen } from './screens/developer_screen';
+import { HomeScreen } from './screens/home_screen';
 import { useSignOutReset } from './use_sign_out_reset';
 
-/** Outermost first; every screen below can reach every container. */
+export const APP_TITLE = 'Veltrom App';
+
+/** Outermost first; every route and every overlay below can reach every container. */
 const modules = [
   AuthModule,
+  // MenuModule goes here, second, when the menu lands.
   ChatModule,
   RegisterModule,
   UserModule,
@@ -23,35 +34,112 @@ const modules = [
   FeedbackModule,
 ];
 
-/** The app shell: the feature modules above the screens. */
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.primary,
+    background: colors.scaffold,
+    card: colors.scaffold,
+    text: colors.text,
+    border: colors.appBarBorder,
+  },
+};
+
+/** The app shell: feature modules above the one overlay layer, above the two routes. */
 export function VeltromApp(): React.ReactElement {
   return (
-    <MultiProvider modules={modules}>
-      <RootPlaceholder />
-    </MultiProvider>
+    <SafeAreaProvider>
+      <StatusBar style="dark" />
+      <KeyboardDismissArea>
+        <PhoneColumn>
+          <FontGate>
+            <MultiProvider modules={modules}>
+              <SignOutReset />
+              <OverlayHost>
+                <NavigationContainer
+                  linking={VeltromRouter.linking}
+                  theme={navigationTheme}
+                  documentTitle={{ formatter: () => APP_TITLE }}
+                >
+                  <Stack.Navigator initialRouteName={HOME_ROUTE}>
+                    <Stack.Screen
+                      name={HOME_ROUTE}
+                      component={HomeScreen}
+                      options={{ headerShown: false, title: APP_TITLE }}
+                    />
+                    <Stack.Screen
+                      name={DEVELOPER_ROUTE}
+                      component={DeveloperScreen}
+                      options={({ navigation }) => ({
+                        title: APP_TITLE,
+                        header: () => (
+                          <AppBar
+                            title="Developer Screen"
+                            onBack={() =>
+                              navigation.canGoBack()
+                                ? navigation.goBack()
+                                : navigation.navigate(HOME_ROUTE)
+                            }
+                          />
+                        ),
+                      })}
+                    />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </OverlayHost>
+            </MultiProvider>
+          </FontGate>
+        </PhoneColumn>
+      </KeyboardDismissArea>
+    </SafeAreaProvider>
   );
 }
 
-/** Until the screens land: who is signed in, from the start-up check of the stored sign-in. */
-function RootPlaceholder(): React.ReactElement {
+function SignOutReset(): null {
   useSignOutReset();
-  const info = AuthExt.watchAuthInfo();
-  const line =
-    info.type === 'unknown'
-      ? 'Checking your sign-in…'
-      : info.type === 'anonymous'
-        ? 'Not signed in'
-        : 'Signed in';
+  return null;
+}
+
+/**
+ * On the phones, a tap that no control claims hides the keyboard. Asked only when nothing
+ * deeper wants the touch, and never takes it, so presses and scrolls work as before.
+ */
+function KeyboardDismissArea({ children }: { children: React.ReactNode }): React.ReactElement {
+  if (Platform.OS === 'web') return <>{children}</>;
   return (
-    <View style={styles.centre}>
-      <Text style={styles.title}>Veltrom AI</Text>
-      <Text style={styles.line}>{line}</Text>
+    <View
+      style={styles.fill}
+      onStartShouldSetResponder={() => {
+        Keyboard.dismiss();
+        return false;
+      }}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** On the web the app is a centred phone-wide column; the phones use the whole screen. */
+function PhoneColumn({ children }: { children: React.ReactNode }): React.ReactElement {
+  if (Platform.OS !== 'web') return <View style={styles.fill}>{children}</View>;
+  return (
+    <View style={styles.page}>
+      <View style={styles.column}>{children}</View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  title: { fontSize: 22, fontWeight: '700', marginBottom: 8 },
-  line: { fontSize: 15, color: '#555' },
+  fill: { flex: 1, backgroundColor: colors.scaffold },
+  page: { flex: 1, alignItems: 'center', backgroundColor: argb(0xfff3f4f6) },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: WEB_COLUMN_MAX_WIDTH,
+    backgroundColor: colors.scaffold,
+    overflow: 'hidden',
+  },
 });

@@ -1,0 +1,176 @@
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { IconButton } from '../controls/buttons';
+import { useScale } from '../scale';
+import { colors, textStyles } from '../theme/light';
+import { moveFocusInto } from './focus';
+import { USE_NATIVE_DRIVER } from './motion';
+import { LayerContext } from './overlay_api';
+import { overlayStore, type ModalLayer } from './overlay_store';
+
+const ENTER_MS = 250;
+const EXIT_MS = 200;
+
+export interface SheetLayerProps {
+  readonly layer: ModalLayer;
+  /** Only the lowest modal layer darkens what is beneath; the others stack on its scrim. */
+  readonly dim: boolean;
+  /** Another layer is above: hidden from screen readers. */
+  readonly covered: boolean;
+  readonly keyboardOverlap: number;
+  readonly reduceMotion: boolean;
+}
+
+export function SheetLayer({
+  layer,
+  dim,
+  covered,
+  keyboardOverlap,
+  reduceMotion,
+}: SheetLayerProps): React.ReactElement {
+  const { height: windowHeight } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const { w, r } = useScale();
+  const [progress] = useState(() => new Animated.Value(0));
+  const [drag] = useState(() => new Animated.Value(0));
+  const [sheetHeight, setSheetHeight] = useState(0);
+  const sheetRef = useRef<View>(null);
+  const restoreFocus = useRef<() => void>(() => undefined);
+
+  useEffect(() => {
+    const enter = Animated.timing(progress, {
+      toValue: 1,
+      duration: reduceMotion ? 0 : ENTER_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
+    enter.start();
+    restoreFocus.current = moveFocusInto(sheetRef.current);
+    return () => enter.stop();
+    // The entrance plays once, with the motion setting at opening time.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (!layer.closing) return;
+    restoreFocus.current();
+    Animated.timing(progress, {
+      toValue: 0,
+      duration: reduceMotion ? 0 : EXIT_MS,
+      easing: Easing.in(Easing.cubic),
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start(() => overlayStore.removeModal(layer.id));
+  }, [layer.closing, layer.id, progress, reduceMotion]);
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        // Vertical downward drags only; a scroll view inside claims its own drags first.
+        onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx) * 1.5,
+        onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_e, g) => {
+          const far = g.dy > Math.max(80, sheetHeight * 0.3) || g.vy > 1;
+          if (far && overlayStore.isDismissible(layer.id)) {
+            overlayStore.dismissModal(layer.id);
+          } else {
+            Animated.spring(drag, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER }).start();
+          }
+        },
+        onPanResponderTerminate: () =>
+          Animated.spring(drag, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER }).start(),
+      }),
+    [drag, layer.id, sheetHeight],
+  );
+
+  const translateY = Animated.add(
+    progress.interpolate({ inputRange: [0, 1], outputRange: [windowHeight, 0] }),
+    drag,
+  );
+
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents={layer.closing ? 'none' : 'box-none'}
+      aria-hidden={covered}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+    >
+      <Animated.View
+        style={[
+          StyleSheet.absoluteFill,
+          { backgroundColor: dim ? colors.scrim : 'transparent', opacity: progress },
+        ]}
+      >
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessible={false}
+          focusable={false}
+          onPress={() => overlayStore.dismissModal(layer.id)}
+        />
+      </Animated.View>
+      <Animated.View
+        ref={sheetRef}
+        role="dialog"
+        aria-modal
+        aria-label={layer.title}
+        accessibilityViewIsModal
+        onLayout={(e) => {
+          setSheetHeight(e.nativeEvent.layout.height);
+        }}
+        {...pan.panHandlers}
+        style={[
+          styles.sheet,
+          {
+            borderRadius: r(20),
+            maxHeight: windowHeight - insets.top,
+            // The keyboard covers the home indicator, so one or the other, never both.
+            paddingBottom: keyboardOverlap > 0 ? keyboardOverlap : insets.bottom,
+            transform: [{ translateY }],
+          },
+        ]}
+      >
+        <View style={styles.header}>
+          <View style={{ width: w(20) }} />
+          <Text role="heading" style={[textStyles.headlineSmall, styles.title]}>
+            {layer.title}
+          </Text>
+          <IconButton
+            icon="x"
+            accessibilityLabel="Close"
+            size={w(20)}
+            color={colors.onSecondary}
+            onPress={() => overlayStore.closeModal(layer.id)}
+          />
+        </View>
+        <View style={styles.divider} />
+        <LayerContext.Provider value={layer.id}>{layer.content}</LayerContext.Provider>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.onBackground,
+    borderWidth: 1,
+    borderColor: colors.outline,
+    overflow: 'hidden',
+  },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, textAlign: 'center', paddingHorizontal: 12, paddingVertical: 16 },
+  divider: { height: 1, backgroundColor: colors.outline },
+});
