@@ -29,7 +29,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     'expo-font',
     'expo-apple-authentication',
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
-    '@sentry/react-native',
+    // Source-map uploads read the organisation and project from SENTRY_ORG and SENTRY_PROJECT
+    // at build time; naming them here (unset: null) says so instead of a warning at every start.
+    [
+      '@sentry/react-native',
+      { organization: env.SENTRY_ORG ?? null, project: env.SENTRY_PROJECT ?? null },
+    ],
+    [
+      'expo-splash-screen',
+      { image: './assets/splash-icon.png', imageWidth: 120, backgroundColor: '#FFFFFF' },
+    ],
   ];
   if (env.GOOGLE_IOS_URL_SCHEME) {
     plugins.push([
@@ -48,6 +57,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: 'veltrom',
     version: '1.0.0',
     orientation: 'portrait',
+    icon: './assets/icon.png',
     ios: {
       bundleIdentifier: env.IOS_BUNDLE_ID ?? 'ai.veltrom.app',
       buildNumber: '1',
@@ -59,11 +69,21 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: env.ANDROID_PACKAGE ?? 'ai.veltrom.app',
       versionCode: 1,
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#7C3AED' },
       ...(androidServices ? { googleServicesFile: androidServices } : {}),
     },
-    web: { bundler: 'metro', output: 'single' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'Veltrom App',
+      shortName: 'Veltrom',
+      favicon: './assets/favicon.png',
+    },
     plugins,
     extra: {
+      // Expo Router is not used. Without a root named here, the Expo CLI takes the src/app
+      // folder (this app's shell) for the router's and says so at every start.
+      router: { root: 'app' },
       packagedEnv: packagedEnv(),
       firebase: {
         android: jsonSetting('FIREBASE_ANDROID_OPTIONS'),

@@ -18,6 +18,8 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      // Every test here talks to a real server over sockets: a limit that fits a busy machine.
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.node.ts'],
       roots: ['<rootDir>/local_service', '<rootDir>/scripts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },

@@ -127,7 +127,7 @@ describe('activation and sign-in', () => {
     });
     expect(login.status).toBe(200);
     expect(login.body).toEqual({
-      expiry: new Date(h.clock.now + 60_000).toISOString(),
+      expiry: new Date(h.clock.now() + 60_000).toISOString(),
       token: expect.stringMatching(/^[0-9a-f]{64}$/),
       user: { id: expect.any(Number), email: 'ann@example.com', name: 'Ann', avatar_url: null },
     });
@@ -188,9 +188,9 @@ describe('tokens', () => {
       name: 'Ann',
       avatar_url: null,
     });
-    h.clock.now += 59_999;
+    await h.clock.advance(59_999);
     expect((await h.call('GET', '/chats/', { token })).status).toBe(200);
-    h.clock.now += 1;
+    await h.clock.advance(1);
     expect((await h.call('GET', '/chats/', { token })).status).toBe(401);
   });
 });
@@ -343,7 +343,7 @@ describe('social sign-in through the local identity provider', () => {
       const answer = await h.call('POST', path, { body: { access_token: token } });
       expect([answer.status, answer.body.errors[0].attr]).toEqual([400, null]);
     }
-    h.clock.now += 3601_000;
+    await h.clock.advance(3601_000);
     expect(
       (
         await h.call('POST', '/auth/social/register-by-token/google-oauth2', {

@@ -1,5 +1,5 @@
 import { localAnswer } from './assistant';
-import { eventually, type Harness, startHarness } from './test_helpers';
+import { type Harness, startHarness } from './test_helpers';
 
 let h: Harness;
 let token: string;
@@ -19,7 +19,7 @@ const send = (text: string, t = token) =>
 it('opens one chat per person with the assistant greeting at index 0', async () => {
   const chats = await h.call('GET', '/chats/', { token });
   expect(chats.body).toEqual([
-    { id: chatId, created_at: new Date(h.clock.now).toISOString(), current_state: 'active' },
+    { id: chatId, created_at: new Date(h.clock.now()).toISOString(), current_state: 'active' },
   ]);
   const { body } = await live();
   expect(body.messages).toEqual([
@@ -37,21 +37,24 @@ it('opens one chat per person with the assistant greeting at index 0', async () 
 it('stores the line at the next index and adds the answer after the delay, newest first', async () => {
   const sent = await send('Hello there');
   expect(sent).toMatchObject({ status: 200, body: { free_messages_left: 2 } });
-  expect(
-    (await live()).body.messages.map((m: { index: number; role: string }) => [m.index, m.role]),
-  ).toEqual([
+  const lines = async () =>
+    (await live()).body.messages.map((m: { index: number; role: string }) => [m.index, m.role]);
+  expect(await lines()).toEqual([
     [1, 'user'],
     [0, 'ai'],
   ]);
-  const messages = await eventually(async () => {
-    const m = (await live()).body.messages;
-    return m.length === 3 ? m : undefined;
-  });
+  await h.clock.advance(h.service.settings.answerDelayMs - 1);
+  expect(await lines()).toHaveLength(2);
+
+  await h.clock.advance(1);
+  const { messages } = (await live()).body;
+  expect(messages).toHaveLength(3);
   expect(messages[0]).toMatchObject({
     index: 2,
     role: 'ai',
     text: localAnswer('Hello there'),
     reaction: '',
+    created_at: new Date(h.clock.now()).toISOString(),
   });
   expect(messages[1]).toMatchObject({ index: 1, role: 'user', text: 'Hello there' });
 });
@@ -96,13 +99,13 @@ it('counts down the daily allowance, refuses with 403 and resets at the next UTC
       },
     ],
   });
-  h.clock.now += 3600_000;
+  await h.clock.advance(3600_000);
   expect((await h.call('GET', '/users/chat/limits/', { token })).body).toEqual({
     free_messages_left: 0,
     reset_time_millis: 13 * 3600_000,
   });
 
-  h.clock.now += 13 * 3600_000;
+  await h.clock.advance(13 * 3600_000);
   expect((await h.call('GET', '/users/chat/limits/', { token })).body).toEqual({
     free_messages_left: 3,
     reset_time_millis: 24 * 3600_000,

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 import type { FaultRule } from './faults';
@@ -6,7 +7,9 @@ import { DEFAULT_PORT, type LocalServiceSettings } from './settings';
 
 export const USAGE = `Usage: npm run local-service -- [options]
 
-  --port N              port on 127.0.0.1 (0 = any free port)       LOCAL_SERVICE_PORT, default ${DEFAULT_PORT}
+  --host ADDRESS        address to listen on (0.0.0.0: every network LOCAL_SERVICE_HOST, default 127.0.0.1
+                        interface, so a phone can reach it; warns)
+  --port N              port (0 = any free port)                    LOCAL_SERVICE_PORT, default ${DEFAULT_PORT}
   --data-dir PATH       folder of the SQLite database               LOCAL_SERVICE_DATA_DIR, default local_service/data
   --memory              keep everything in memory                   LOCAL_SERVICE_MEMORY=1
   --answer-delay MS     delay of the assistant's answer              LOCAL_SERVICE_ANSWER_DELAY_MS, default 2000
@@ -21,6 +24,7 @@ export const USAGE = `Usage: npm run local-service -- [options]
   --help`;
 
 const FLAGS: Record<string, string> = {
+  '--host': 'LOCAL_SERVICE_HOST',
   '--port': 'LOCAL_SERVICE_PORT',
   '--data-dir': 'LOCAL_SERVICE_DATA_DIR',
   '--answer-delay': 'LOCAL_SERVICE_ANSWER_DELAY_MS',
@@ -47,7 +51,7 @@ function number(name: string, text: string | undefined): number | undefined {
 /** Flags win over environment variables; both are optional. */
 export function parseCli(
   argv: string[],
-  env: NodeJS.ProcessEnv,
+  env: Record<string, string | undefined>,
 ): Partial<LocalServiceSettings> | 'help' {
   const values: Record<string, string | undefined> = {};
   for (const key of [
@@ -79,7 +83,11 @@ export function parseCli(
     faults = Array.isArray(parsed) ? parsed : [parsed];
   }
   const assistantUrl = values.LOCAL_SERVICE_ASSISTANT_URL;
+  const host = values.LOCAL_SERVICE_HOST?.trim();
+  if (host !== undefined && host !== '' && isIP(host) === 0 && host !== 'localhost')
+    throw new Error(`--host must be an IP address of this machine (or 0.0.0.0), not "${host}"`);
   return {
+    host: host || undefined,
     port: number('port', values.LOCAL_SERVICE_PORT) ?? DEFAULT_PORT,
     dataDir: values.LOCAL_SERVICE_DATA_DIR ? resolve(values.LOCAL_SERVICE_DATA_DIR) : undefined,
     memory: on(values.LOCAL_SERVICE_MEMORY),

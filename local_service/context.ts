@@ -9,5 +9,5 @@ export interface Ctx {
   /** The service's own address, known once it listens. */
   url: () => string;
   /** Timers that must not outlive the service. */
-  later: (ms: number, fn: () => void) => void;
+  later: (ms: number, fn: () => void | Promise<void>) => void;
 }

@@ -1,4 +1,5 @@
 import { parseCli, USAGE } from './cli';
+import { exposureWarning } from './origins';
 import { startLocalService } from './server';
 
 async function main() {
@@ -17,6 +18,8 @@ async function main() {
   // The first line is read by launchers that start the service as a child process.
   console.log(`listening at ${service.url}`);
   console.log(service.summary());
+  const warning = exposureWarning(service.settings.host);
+  if (warning) console.warn(`\n${warning}`);
   const stop = () => {
     service.close().then(() => process.exit(0));
   };

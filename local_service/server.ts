@@ -16,6 +16,7 @@ import { ApiError } from './http';
 import { registerPageRoutes } from './pages';
 import { settingsSummary } from './summary';
 import {
+  appendSheetRows,
   createServiceAccount,
   ensureServiceAccount,
   GoogleError,
@@ -24,6 +25,7 @@ import {
   registerSheetsRoutes,
   type SpreadsheetView,
 } from './sheets';
+import { hostName, isMachineHost, isMachineOrigin, machineHosts } from './origins';
 import { HOST, type LocalServiceSettings, resolveSettings } from './settings';
 import {
   type AnalyticsEvent,
@@ -58,13 +60,18 @@ export interface LocalService {
   spreadsheets(): SpreadsheetView[];
   /** The shown text of one worksheet's rows; [] when there is no such worksheet. */
   sheetRows(spreadsheetId: string, title: string): string[][];
+  /** Puts rows of text below a worksheet's used rows directly (a test fixture). */
+  appendSheetRows(spreadsheetId: string, title: string, rows: string[][]): void;
   analyticsEvents(): AnalyticsEvent[];
   crashReports(): CrashReport[];
   faults(): FaultRule[];
   addFaults(...rules: FaultRule[]): void;
   setFaults(rules: FaultRule[]): void;
-  /** A new service-account key and a spreadsheet it may edit. */
-  createServiceAccount(): LocalSheetsAccount;
+  /**
+   * A new service-account key and a spreadsheet it may edit; with `existing`, that key and
+   * spreadsheet id are taken on instead (a build made before this service started).
+   */
+  createServiceAccount(existing?: LocalSheetsAccount): LocalSheetsAccount;
   /** The first service account and its spreadsheet, created when there is none. */
   ensureServiceAccount(): LocalSheetsAccount;
   /** Lines for a console: the service's pages and the settings the app needs. */
@@ -76,23 +83,43 @@ const CORS_HEADERS =
 
 /** Pages served from this machine (the app's dev server, test servers); never other sites. */
 export function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const { protocol, hostname } = new URL(origin);
-    return (
-      (protocol === 'http:' || protocol === 'https:') &&
-      ['localhost', '127.0.0.1', '[::1]'].includes(hostname)
-    );
-  } catch {
-    return false;
-  }
+  return isMachineOrigin(origin, machineHosts(HOST));
 }
 
-function installCors(app: FastifyInstance) {
+const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+/**
+ * Only this machine's names in Host (a foreign name here is DNS rebinding), and no writes from
+ * pages of other sites: their forms and no-CORS posts carry their Origin. Requests without an
+ * Origin come from programs, not pages (the native app, curl, tests).
+ */
+function installGuards(app: FastifyInstance, hosts: Set<string>) {
+  const refuse = (code: string, detail: string) => ({
+    type: 'client_error',
+    errors: [{ code, detail, attr: null }],
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    const host = request.headers.host;
+    if (host !== undefined && !isMachineHost(hostName(host), hosts)) {
+      reply.code(403).send(refuse('unknown_host', `This service does not answer for "${host}".`));
+      return reply;
+    }
+    const origin = request.headers.origin;
+    if (WRITES.has(request.method) && origin !== undefined && !isMachineOrigin(origin, hosts)) {
+      reply
+        .code(403)
+        .send(refuse('cross_site', `Changes from pages of ${origin} are not accepted.`));
+      return reply;
+    }
+  });
+}
+
+function installCors(app: FastifyInstance, hosts: Set<string>) {
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     reply.header('Vary', 'Origin');
     // Any other web page the developer opens must not read accounts, mail or tokens from here.
-    if (origin !== undefined && !isLoopbackOrigin(origin)) return;
+    if (origin !== undefined && !isMachineOrigin(origin, hosts)) return;
     if (origin !== undefined) reply.header('Access-Control-Allow-Origin', origin);
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       reply
@@ -172,49 +199,57 @@ function installErrors(app: FastifyInstance) {
   });
 }
 
+/** Where the app reaches the service: the listening address, or loopback for "any". */
+function serviceUrl(host: string, port: number): string {
+  const name = host === '0.0.0.0' || host === '::' ? HOST : host;
+  return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
+}
+
 export async function startLocalService(
   partial: Partial<LocalServiceSettings> = {},
 ): Promise<LocalService> {
   const settings = resolveSettings(partial);
   const db = openDb(settings);
   const faults = new FaultPlan(settings.faults);
-  const timers = new Set<NodeJS.Timeout>();
+  const cancels = new Set<() => void>();
   const wakers = new Set<() => void>();
   let closed = false;
-  let url = `http://${HOST}:${settings.port}`;
+  const hosts = machineHosts(settings.host);
+  let url = serviceUrl(settings.host, settings.port);
 
   const ctx: Ctx = {
     db,
     settings,
-    now: () => settings.now(),
+    now: () => settings.clock.now(),
     url: () => url,
     later(ms, fn) {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
+      const cancel = settings.clock.setTimer(ms, () => {
+        cancels.delete(cancel);
         if (closed) return;
-        Promise.resolve()
+        return Promise.resolve()
           .then(fn)
           .catch((err) => {
             if (!closed) console.error(err);
           });
-      }, ms);
-      timers.add(timer);
+      });
+      cancels.add(cancel);
     },
   };
   const sleep = (ms: number) =>
     new Promise<void>((resolve) => {
       const wake = () => {
-        clearTimeout(timer);
+        cancel();
         wakers.delete(wake);
         resolve();
       };
-      const timer = setTimeout(wake, ms);
+      const cancel = settings.clock.setTimer(ms, wake);
       wakers.add(wake);
     });
 
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024, forceCloseConnections: true });
   installParsers(app);
-  installCors(app);
+  installGuards(app, hosts);
+  installCors(app, hosts);
   installFaults(app, faults, sleep);
   installErrors(app);
   app.options('*', async (_request, reply) => reply.code(204).send());
@@ -230,14 +265,14 @@ export async function startLocalService(
   registerPageRoutes(app, ctx, faults);
 
   try {
-    await app.listen({ host: HOST, port: settings.port });
+    await app.listen({ host: settings.host, port: settings.port });
   } catch (err) {
     db.close();
     throw err;
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  url = `http://${HOST}:${port}`;
+  url = serviceUrl(settings.host, port);
 
   const service: LocalService = {
     url,
@@ -246,8 +281,8 @@ export async function startLocalService(
     async close() {
       if (closed) return;
       closed = true;
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
+      for (const cancel of cancels) cancel();
+      cancels.clear();
       for (const wake of [...wakers]) wake();
       await app.close();
       db.close();
@@ -266,6 +301,8 @@ export async function startLocalService(
         ?.sheets.find((s) => s.title === title);
       return sheet?.rows ?? [];
     },
+    appendSheetRows: (spreadsheetId, title, rows) =>
+      appendSheetRows(ctx, spreadsheetId, title, rows),
     analyticsEvents: () => listAnalytics(ctx),
     crashReports: () => listCrashReports(ctx),
     faults: () => faults.list(),
@@ -274,7 +311,7 @@ export async function startLocalService(
       faults.clear();
       faults.add(rules);
     },
-    createServiceAccount: () => createServiceAccount(ctx),
+    createServiceAccount: (existing) => createServiceAccount(ctx, existing),
     ensureServiceAccount: () => ensureServiceAccount(ctx),
     summary: () => settingsSummary(url, settings),
   };

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 
+import { type ServiceClock, systemClock } from './clock';
 import type { FaultRule } from './faults';
 
 /** An OpenAI-compatible chat-completions endpoint the assistant may ask instead of answering locally. */
@@ -11,6 +12,11 @@ export interface AssistantEndpoint {
 }
 
 export interface LocalServiceSettings {
+  /**
+   * The address to listen on: 127.0.0.1 (this machine only) unless a phone must reach it
+   * (0.0.0.0 or one of this machine's addresses; see `exposureWarning`).
+   */
+  host: string;
   /** 0 picks a free port. */
   port: number;
   /** Where the SQLite file lives unless `memory` is set. */
@@ -26,8 +32,11 @@ export interface LocalServiceSettings {
   /** Faults armed at start. */
   faults: FaultRule[];
   assistantEndpoint?: AssistantEndpoint;
-  /** The clock; tests move it to expire tokens and reach the daily reset. */
-  now: () => number;
+  /**
+   * The time and the timers of answers and fault delays; tests pass a `ManualClock` to expire
+   * tokens, reach the daily reset and release answers when they are ready for them.
+   */
+  clock: ServiceClock;
   /** Print one line per request. */
   logRequests: boolean;
 }
@@ -39,6 +48,7 @@ export const DEFAULT_DATA_DIR = join(__dirname, 'data');
 export function resolveSettings(partial: Partial<LocalServiceSettings> = {}): LocalServiceSettings {
   const defined = Object.fromEntries(Object.entries(partial).filter(([, v]) => v !== undefined));
   return {
+    host: HOST,
     port: 0,
     dataDir: DEFAULT_DATA_DIR,
     memory: false,
@@ -46,7 +56,7 @@ export function resolveSettings(partial: Partial<LocalServiceSettings> = {}): Lo
     dailyAllowance: 10,
     tokenTtlMs: 7 * 24 * 3600 * 1000,
     faults: [],
-    now: () => Date.now(),
+    clock: systemClock,
     logRequests: false,
     ...defined,
   };

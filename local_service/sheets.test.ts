@@ -16,7 +16,7 @@ afterAll(() => h.service.close());
 const tokenUrl = () => `${h.service.url}/oauth2/token`;
 
 function assertion(claims: Record<string, unknown> = {}, key = account.credentials.private_key) {
-  const iat = Math.floor(h.clock.now / 1000);
+  const iat = Math.floor(h.clock.now() / 1000);
   return signJwt(
     {
       iss: account.credentials.client_email,
@@ -93,7 +93,7 @@ describe('service account and token grant', () => {
     ['an expired assertion', () => assertion({ iat: 1_000_000, exp: 1_003_600 }), 'invalid_grant'],
     [
       'a lifetime over an hour',
-      () => assertion({ exp: Math.floor(h.clock.now / 1000) + 7200 }),
+      () => assertion({ exp: Math.floor(h.clock.now() / 1000) + 7200 }),
       'invalid_grant',
     ],
     [
@@ -281,5 +281,35 @@ it('keeps the service account and spreadsheet in the data folder across restarts
     await second.close();
   } finally {
     rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+it('takes on a key and spreadsheet made elsewhere, granting for the token address in the key', async () => {
+  const other = await startHarness();
+  try {
+    const made = { ...account, spreadsheetId: 'made-before-this-service' };
+    const key = { ...made.credentials, token_uri: 'http://127.0.0.1:9/oauth2/token' };
+    expect(other.service.createServiceAccount({ ...made, credentials: key })).toEqual({
+      ...made,
+      credentials: key,
+    });
+    const iat = Math.floor(other.clock.now() / 1000);
+    const jwt = signJwt(
+      { iss: key.client_email, scope: SPREADSHEETS_SCOPE, aud: key.token_uri, iat, exp: iat + 60 },
+      key.private_key,
+      key.private_key_id,
+    );
+    const granted = await other.call('POST', '/oauth2/token', {
+      body: { grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion: jwt },
+    });
+    expect(granted.status).toBe(200);
+    const opened = await other.call('GET', '/sheets/v4/spreadsheets/made-before-this-service', {
+      headers: { authorization: `Bearer ${granted.body.access_token}` },
+    });
+    expect(
+      opened.body.sheets.map((s: { properties: { title: string } }) => s.properties.title),
+    ).toEqual(['Sheet1']);
+  } finally {
+    await other.service.close();
   }
 });

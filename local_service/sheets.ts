@@ -1,4 +1,4 @@
-import { generateKeyPairSync, randomBytes, randomInt } from 'node:crypto';
+import { createPublicKey, generateKeyPairSync, randomBytes, randomInt } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -108,8 +108,8 @@ export function createSpreadsheet(
   ctx: Ctx,
   editorEmail: string,
   title = 'Veltrom AI feedback',
+  id = randomBytes(33).toString('base64url').slice(0, 44),
 ): string {
-  const id = randomBytes(33).toString('base64url').slice(0, 44);
   ctx.db
     .prepare('INSERT INTO spreadsheets (id, title, editor_email, created_at) VALUES (?, ?, ?, ?)')
     .run(id, title, editorEmail, ctx.now());
@@ -117,8 +117,13 @@ export function createSpreadsheet(
   return id;
 }
 
-/** A new key pair and a spreadsheet it may edit, as the app's environment file wants them. */
-export function createServiceAccount(ctx: Ctx): LocalSheetsAccount {
+/**
+ * A new key pair and a spreadsheet it may edit, as the app's environment file wants them.
+ * Given `existing`, that key and spreadsheet id are taken on instead: a build made before this
+ * service started (the browser journeys' feedback build) then works against it.
+ */
+export function createServiceAccount(ctx: Ctx, existing?: LocalSheetsAccount): LocalSheetsAccount {
+  if (existing !== undefined) return adoptServiceAccount(ctx, existing);
   const { publicKey, privateKey } = generateKeyPairSync('rsa', {
     modulusLength: 2048,
     publicKeyEncoding: { type: 'spki', format: 'pem' },
@@ -148,6 +153,27 @@ export function createServiceAccount(ctx: Ctx): LocalSheetsAccount {
       ctx.now(),
     );
   return { credentials: keyOf(row), spreadsheetId: createSpreadsheet(ctx, row.client_email) };
+}
+
+function adoptServiceAccount(ctx: Ctx, existing: LocalSheetsAccount): LocalSheetsAccount {
+  const key = existing.credentials;
+  const publicKey = createPublicKey(key.private_key).export({ type: 'spki', format: 'pem' });
+  ctx.db
+    .prepare(
+      'INSERT INTO service_accounts (client_email, project_id, private_key_id, client_id, public_key, private_key, token_uri, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(
+      key.client_email,
+      key.project_id,
+      key.private_key_id,
+      key.client_id,
+      publicKey.toString(),
+      key.private_key,
+      key.token_uri,
+      ctx.now(),
+    );
+  createSpreadsheet(ctx, key.client_email, undefined, existing.spreadsheetId);
+  return existing;
 }
 
 /** The first local account and its spreadsheet, created once and kept in the data folder. */
@@ -219,6 +245,24 @@ export function listSpreadsheets(ctx: Ctx): SpreadsheetView[] {
       rows: trimGrid(JSON.parse(sheet.cells) as Grid).map((r) => r.map((c) => formatted(c))),
     })),
   }));
+}
+
+/**
+ * Rows of text put straight below the used rows of a worksheet, as a fixture: what thousands of
+ * appends over HTTP would leave, at no cost.
+ */
+export function appendSheetRows(
+  ctx: Ctx,
+  spreadsheetId: string,
+  title: string,
+  rows: string[][],
+): void {
+  const sheet = sheetsOf(ctx, spreadsheetId).find((s) => s.title === title);
+  if (!sheet) throw new Error(`No worksheet "${title}" in spreadsheet ${spreadsheetId}`);
+  const grid = trimGrid(JSON.parse(sheet.cells) as Grid);
+  grid.push(...rows.map((row) => [...row]));
+  sheet.row_count = Math.max(sheet.row_count, grid.length);
+  saveSheet(ctx, sheet, grid);
 }
 
 // ---- A1 notation --------------------------------------------------------------

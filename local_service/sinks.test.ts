@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 
-import { type Harness, startHarness } from './test_helpers';
+import { type Harness, startHarness, waitUntil } from './test_helpers';
 
 let h: Harness;
 beforeEach(async () => {
@@ -147,9 +147,17 @@ describe('fault plan', () => {
   it('drops the connection, or delays the real answer', async () => {
     h.service.addFaults({ path: '/users/*', drop: true }, { path: '/chats/', delayMs: 150 });
     await expect(fetch(`${h.service.url}/users/me`)).rejects.toThrow();
-    const started = Date.now();
-    expect((await h.call('GET', '/chats/')).status).toBe(401);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    let answered = false;
+    const delayed = h.call('GET', '/chats/').then((answer) => {
+      answered = true;
+      return answer;
+    });
+    // The request waits on the service's clock; nothing answers before it has moved on.
+    await waitUntil(() => h.clock.timers === 1);
+    await h.clock.advance(149);
+    expect([answered, h.clock.timers]).toEqual([false, 1]);
+    await h.clock.advance(1);
+    expect((await delayed).status).toBe(401);
   });
 
   it('is armed from settings and through the admin endpoint', async () => {

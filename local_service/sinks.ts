@@ -74,16 +74,29 @@ function summarise(event: EventShape): string {
   return '(no message)';
 }
 
+/** What a compressed body may inflate to: a small bomb must not take the memory. */
+export const MAX_INFLATED_BYTES = 20 * 1024 * 1024;
+
+class TooLarge extends Error {}
+
 function rawBody(request: FastifyRequest): Buffer {
   const body = request.body;
   let data = Buffer.isBuffer(body)
     ? body
     : Buffer.from(typeof body === 'string' ? body : body === undefined ? '' : JSON.stringify(body));
   const encoding = request.headers['content-encoding'];
-  if (encoding === 'gzip') data = gunzipSync(data);
-  else if (encoding === 'deflate') data = inflateSync(data);
+  try {
+    if (encoding === 'gzip') data = gunzipSync(data, { maxOutputLength: MAX_INFLATED_BYTES });
+    else if (encoding === 'deflate')
+      data = inflateSync(data, { maxOutputLength: MAX_INFLATED_BYTES });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE') throw new TooLarge();
+    throw err;
+  }
   return data;
 }
+
+const tooLarge = { detail: `body larger than ${MAX_INFLATED_BYTES} bytes once inflated` };
 
 export function listCrashReports(ctx: Ctx): CrashReport[] {
   const rows = ctx.db.prepare('SELECT * FROM crash_reports ORDER BY id').all() as (Omit<
@@ -138,7 +151,8 @@ export function registerSinkRoutes(app: FastifyInstance, ctx: Ctx) {
     let envelope;
     try {
       envelope = parseEnvelope(rawBody(request));
-    } catch {
+    } catch (err) {
+      if (err instanceof TooLarge) return reply.code(413).send(tooLarge);
       return reply.code(400).send({ detail: 'invalid envelope' });
     }
     for (const item of envelope.items) {
@@ -158,7 +172,8 @@ export function registerSinkRoutes(app: FastifyInstance, ctx: Ctx) {
     let event: Record<string, unknown>;
     try {
       event = JSON.parse(rawBody(request).toString('utf8'));
-    } catch {
+    } catch (err) {
+      if (err instanceof TooLarge) return reply.code(413).send(tooLarge);
       return reply.code(400).send({ detail: 'invalid event' });
     }
     storeEvent(request.params.project, event);

@@ -4,7 +4,8 @@ import type { LocalServiceSettings } from './settings';
 /** What a person starting the service needs to see. */
 export function settingsSummary(url: string, settings: LocalServiceSettings): string {
   return [
-    `Veltrom AI local service at ${url}`,
+    `Veltrom AI local service at ${url}` +
+      (settings.host === '127.0.0.1' ? ' (this machine only)' : ` (listening on ${settings.host})`),
     `  data: ${settings.memory ? 'in memory (nothing kept)' : settings.dataDir}`,
     `  answer delay ${settings.answerDelayMs} ms, ${settings.dailyAllowance} free messages a day` +
       (settings.assistantEndpoint

@@ -1,3 +1,4 @@
+import { ManualClock } from './clock';
 import { type LocalService, type LocalServiceSettings, startLocalService } from './server';
 
 export interface Answer {
@@ -10,8 +11,8 @@ export interface Answer {
 
 export interface Harness {
   service: LocalService;
-  /** The service's clock; tests move `now` forward. */
-  clock: { now: number };
+  /** The service's clock: it moves, and answers appear, only when the test says so. */
+  clock: ManualClock;
   call(
     method: string,
     path: string,
@@ -22,13 +23,8 @@ export interface Harness {
 }
 
 export async function startHarness(settings: Partial<LocalServiceSettings> = {}): Promise<Harness> {
-  const clock = { now: Date.UTC(2026, 11, 20, 10, 0, 0) };
-  const service = await startLocalService({
-    memory: true,
-    answerDelayMs: 20,
-    now: () => clock.now,
-    ...settings,
-  });
+  const clock = new ManualClock(Date.UTC(2026, 11, 20, 10, 0, 0));
+  const service = await startLocalService({ memory: true, clock, ...settings });
   const call: Harness['call'] = async (method, path, options = {}) => {
     const headers: Record<string, string> = { ...options.headers };
     if (options.body !== undefined) headers['content-type'] ??= 'application/json; charset=utf-8';
@@ -66,18 +62,18 @@ export async function startHarness(settings: Partial<LocalServiceSettings> = {})
   };
 }
 
-export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Polls until `check` returns a value other than undefined. */
-export async function eventually<T>(
-  check: () => Promise<T | undefined> | T | undefined,
-  timeoutMs = 2000,
-): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await check();
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await sleep(10);
+/**
+ * Waits until `check` holds, for what happens on its own time (a request in flight); the limit
+ * is generous so a busy machine passes, and the message says what never happened.
+ */
+export async function waitUntil(
+  check: () => boolean | Promise<boolean>,
+  what = 'the condition',
+  limitMs = 20_000,
+): Promise<void> {
+  const end = Date.now() + limitMs;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`${what} did not happen within ${limitMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }

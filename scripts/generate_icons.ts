@@ -25,6 +25,8 @@ export const ICON_NAMES = [
   'chevron-left',
   'share',
   'clock',
+  // The greeting of the feedback page.
+  'hand-stop',
 ] as const;
 
 type IconNode = [string, Record<string, string>];

@@ -1,5 +1,6 @@
 import { startLocalService } from '../local_service/server';
-import { localEnvText } from './start';
+import { chooseBrowser, openBrowser } from './browser';
+import { localEnvText, splitStartArgs } from './start';
 
 /** The app reads KEY=value lines and skips "#" comments. */
 const parseEnvText = (text: string) =>
@@ -29,4 +30,95 @@ it('writes a .env whose every key reads back, the key document on one line', asy
   } finally {
     await service.close();
   }
+});
+
+describe('opening a browser', () => {
+  const url = 'http://localhost:8081';
+  const linuxDesktop = { PATH: '/usr/bin', DISPLAY: ':0' };
+  it.each([
+    { name: 'a Linux desktop', env: linuxDesktop, commands: ['xdg-open'], opens: 'xdg-open' },
+    {
+      name: 'Wayland',
+      env: { WAYLAND_DISPLAY: 'wayland-0' },
+      commands: ['xdg-open'],
+      opens: 'xdg-open',
+    },
+    { name: 'a server without a desktop', env: {}, commands: ['xdg-open'], reason: /no desktop/ },
+    {
+      name: 'a container without an opener',
+      env: linuxDesktop,
+      commands: [],
+      reason: /no browser opener/,
+    },
+    {
+      name: 'an SSH session',
+      env: { ...linuxDesktop, SSH_CONNECTION: '1 2 3 4' },
+      commands: ['xdg-open'],
+      reason: /SSH/,
+    },
+    { name: 'CI', env: { ...linuxDesktop, CI: 'true' }, commands: ['xdg-open'], reason: /CI/ },
+    {
+      name: 'BROWSER=none',
+      env: { ...linuxDesktop, BROWSER: 'none' },
+      commands: ['xdg-open'],
+      reason: /none/,
+    },
+    {
+      name: 'BROWSER naming a missing program',
+      env: { BROWSER: 'firefox' },
+      commands: [],
+      reason: /"firefox" was not found/,
+    },
+    {
+      name: 'BROWSER with arguments',
+      env: { BROWSER: 'chromium --incognito' },
+      commands: ['chromium'],
+      opens: 'chromium --incognito',
+    },
+    {
+      name: '--no-open on a desktop',
+      env: linuxDesktop,
+      commands: ['xdg-open'],
+      asked: false,
+      reason: /--no-open/,
+    },
+    {
+      name: '--open over SSH without a desktop',
+      env: { SSH_TTY: '/dev/pts/0' },
+      commands: ['xdg-open'],
+      asked: true,
+      opens: 'xdg-open',
+    },
+    { name: 'macOS', env: {}, commands: [], platform: 'darwin' as const, opens: 'open' },
+  ])('$name', ({ env, commands, asked, platform, opens, reason }) => {
+    const choice = chooseBrowser(url, {
+      asked,
+      env,
+      platform: platform ?? 'linux',
+      hasCommand: (name) => (commands as string[]).includes(name),
+    });
+    if (opens !== undefined) {
+      expect(choice).toEqual({
+        open: true,
+        opener: { command: opens.split(' ')[0], args: [...opens.split(' ').slice(1), url] },
+      });
+    } else {
+      expect(choice.open).toBe(false);
+      expect(!choice.open && choice.reason).toMatch(reason!);
+    }
+  });
+
+  it('an opener that cannot start reports why and never throws', async () => {
+    expect(await openBrowser({ command: '/nonexistent/xdg-open', args: [url] })).toMatch(/ENOENT/);
+    expect(await openBrowser({ command: 'false', args: [] })).toBe('false exited with 1');
+  });
+
+  it('takes its own flags out of the local service options', () => {
+    expect(splitStartArgs(['--open', '--port', '0'])).toEqual({
+      open: true,
+      rest: ['--port', '0'],
+    });
+    expect(splitStartArgs(['--no-open'])).toEqual({ open: false, rest: [] });
+    expect(splitStartArgs([])).toEqual({ open: undefined, rest: [] });
+  });
 });

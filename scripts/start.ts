@@ -3,7 +3,9 @@
  *
  * Writes a `.env` for local use when there is none, starts the local service (port 8787 or
  * LOCAL_SERVICE_PORT, data kept in local_service/data so the written key stays valid), then runs
- * `expo start --web` and stops both on Ctrl-C.
+ * `expo start` and stops both on Ctrl-C. It prints the app's address and opens a browser only
+ * where one can be opened (`--open` tries anyway, `--no-open` never does); Expo itself is never
+ * left to open one, since its opener failing ends the dev server.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -11,6 +13,8 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { parseCli } from '../local_service/cli';
+import { exposureWarning } from '../local_service/origins';
+import { chooseBrowser, openBrowser } from './browser';
 import { type LocalSheetsAccount, startLocalService } from '../local_service/server';
 
 const ROOT = join(__dirname, '..');
@@ -34,10 +38,49 @@ export function localEnvText(url: string, account: LocalSheetsAccount): string {
   ].join('\n');
 }
 
+export const START_USAGE = `Usage: npm start -- [--open | --no-open] [local service options]
+
+  --open       open the app in a browser even where no desktop is seen
+  --no-open    never open a browser (the address is printed either way)
+  local service options: see npm run local-service -- --help`;
+
+/** The start's own flags, taken out of what goes on to the local service's settings. */
+export function splitStartArgs(argv: string[]): { open?: boolean; rest: string[] } {
+  let open: boolean | undefined;
+  const rest: string[] = [];
+  for (const arg of argv) {
+    if (arg === '--open') open = true;
+    else if (arg === '--no-open') open = false;
+    else rest.push(arg);
+  }
+  return { open, rest };
+}
+
+/** Resolves once the dev server answers, or never while it is still starting. */
+async function whenServing(url: string, alive: () => boolean): Promise<boolean> {
+  while (alive()) {
+    try {
+      const answer = await fetch(`${url}/status`);
+      if (answer.ok) return true;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  return false;
+}
+
 async function main() {
-  const settings = parseCli(process.argv.slice(2), process.env);
+  const { open: asked, rest } = splitStartArgs(process.argv.slice(2));
+  let settings;
+  try {
+    settings = parseCli(rest, process.env);
+  } catch (err) {
+    console.error((err as Error).message);
+    process.exit(2);
+  }
   if (settings === 'help') {
-    console.log('Usage: npm start -- [local service options; see npm run local-service -- --help]');
+    console.log(START_USAGE);
     return;
   }
   const service = await startLocalService(settings).catch((err: NodeJS.ErrnoException) => {
@@ -56,7 +99,8 @@ async function main() {
     console.log(`Wrote ${envPath} for the local service.`);
   }
 
-  const expoArgs = ['expo', 'start', '--web', '--port', String(APP_PORT)];
+  // No --web: that makes Expo open a browser itself, and its opener failing ends the start.
+  const expoArgs = ['expo', 'start', '--port', String(APP_PORT)];
   // The environment file reaches the bundle through the app config, which Metro's cache does not
   // key on: rebuild from scratch whenever the file changed since the last start.
   const envHash = createHash('sha256').update(readFileSync(envPath)).digest('hex');
@@ -74,15 +118,20 @@ async function main() {
     stdio: 'inherit',
     detached: true,
     // EXPO_NO_DOTENV: the app parses .env itself; Expo need not export its secrets to Metro.
+    // BROWSER=none: Expo's "w" key opens nothing rather than failing without a browser.
     env: {
       ...process.env,
       EXPO_NO_DOTENV: '1',
+      BROWSER: 'none',
       [SENTRY_DSN_KEY]: process.env[SENTRY_DSN_KEY] ?? dsn,
     },
   });
 
-  console.log(`\nThe app: http://localhost:${APP_PORT} (once Expo has built it)`);
+  const appUrl = `http://localhost:${APP_PORT}`;
+  console.log(`\nThe app: ${appUrl} (the first load builds the bundle)`);
   console.log(service.summary());
+  const warning = exposureWarning(service.settings.host);
+  if (warning) console.warn(`\n${warning}`);
   console.log('\nCtrl-C stops both.\n');
 
   let stopping = false;
@@ -101,12 +150,27 @@ async function main() {
   };
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));
+  // The terminal closed (an SSH session ended): take Metro down too, it has no one to serve.
+  process.on('SIGHUP', () => void stop(0));
   app.on('exit', (code) => {
     if (!stopping)
       console.log(
         `The app's dev server stopped (exit code ${code ?? 0}); stopping the local service.`,
       );
     void stop(code ?? 0);
+  });
+
+  const browser = chooseBrowser(appUrl, { asked });
+  void whenServing(appUrl, () => app.exitCode === null && !stopping).then((serving) => {
+    if (!serving) return;
+    if (!browser.open) {
+      console.log(`\nThe app is served at ${appUrl}; no browser opened: ${browser.reason}.`);
+      return;
+    }
+    console.log(`\nThe app is served at ${appUrl}; opening it in a browser.`);
+    void openBrowser(browser.opener).then((failure) => {
+      if (failure) console.log(`Could not open a browser (${failure}); open ${appUrl} yourself.`);
+    });
   });
 }
 

@@ -1,6 +1,6 @@
 // `npm test`: the Jest projects, then the browser journeys, then one closing line for both.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -25,19 +25,27 @@ try {
 
 let e2eStatus = 0;
 if (passThrough.length === 0) {
-  const journeys = readdirSync(join(root, 'e2e'))
-    .filter((name) => name.endsWith('.e2e.ts'))
-    .map((name) => join('e2e', name));
-  const e2e = spawnSync('npx', ['tsx', '--test', '--test-reporter=spec', ...journeys], {
+  // The journeys' own report on the console, and Playwright's JSON report for the count.
+  const e2eReport = join(scratch, 'e2e.json');
+  const e2e = spawnSync('npx', ['playwright', 'test', '--reporter=list,json'], {
     cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    encoding: 'utf8',
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport },
   });
-  process.stdout.write(e2e.stdout);
   e2eStatus = e2e.status ?? 1;
-  passed += Number(e2e.stdout.match(/ℹ pass (\d+)/)?.[1] ?? 0);
-  failed += Number(e2e.stdout.match(/ℹ fail (\d+)/)?.[1] ?? (e2eStatus === 0 ? 0 : 1));
+  try {
+    const { stats, errors } = JSON.parse(readFileSync(e2eReport, 'utf8'));
+    passed += stats.expected;
+    // A journey that passed only on a retry is a flaky one: counted as failed.
+    failed += stats.unexpected + stats.flaky;
+    // Errors outside any journey (the global setup, a file that does not load).
+    if (stats.unexpected + stats.flaky === 0 && (errors?.length ?? 0) > 0) failed += 1;
+  } catch {
+    failed += 1;
+  }
+  if (e2eStatus !== 0 && failed === 0) failed += 1;
 }
 
+rmSync(scratch, { recursive: true, force: true });
 console.log(`\ntests: ${passed} passed, ${failed} failed`);
 process.exit(jest.status !== 0 || e2eStatus !== 0 || failed > 0 ? 1 : 0);

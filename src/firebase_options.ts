@@ -8,6 +8,8 @@ export interface FirebaseOptionsRecord {
   readonly messagingSenderId: string;
   readonly projectId: string;
   readonly storageBucket: string;
+  /** Optional here: the native start-up derives the project's default when it is absent. */
+  readonly databaseURL?: string;
   readonly androidClientId?: string;
   readonly iosClientId?: string;
   readonly iosBundleId?: string;

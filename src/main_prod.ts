@@ -1,12 +1,11 @@
 import { AppConfig } from './app_config';
 import { buildSettings } from './build_settings';
 import { setBlocErrorHandler } from './core/bloc/bloc';
+import { reportQuietly } from './core/report_quietly';
 import { configureDependencies, ENVIRONMENT } from './di/configure_dependencies';
-import { sl } from './di/service_locator';
 import { DefaultFirebaseOptions, FirebaseOptionsNotConfiguredError } from './firebase_options';
 import { createFirebaseAnalytics } from './platform/analytics_firebase';
 import { createLocalAnalytics } from './platform/analytics_local';
-import { CrashReporterToken } from './platform/crash_reporter';
 import { initCrashReporting } from './platform/crash_reporting';
 import { dotenv, readPackagedEnvText } from './platform/env_file';
 import { lockPortrait } from './platform/orientation';
@@ -50,7 +49,7 @@ export async function main(launch: () => void): Promise<void> {
   // Failures that escape a container's handler are uncaught errors of the app: reported.
   setBlocErrorHandler((error, context) => {
     console.error(`Uncaught failure in ${context}`, error);
-    void sl.get(CrashReporterToken).captureException(error);
+    void reportQuietly(error);
   });
   step(6, 'service registry filled');
 

@@ -13,6 +13,7 @@ import {
   RESET_DATE_TIME_KEY,
 } from '@/features/chat';
 import { FakeChatApi, refused } from '@/features/chat/src/chat_test_fakes';
+import { FeedbackModule, type FeedbackBloc } from '@/features/feedback';
 import { UserBloc, UserModule, UserRepository } from '@/features/user';
 import { PreferencesStoreToken } from '@/platform/preferences';
 import { setUpApp } from '@/test_support/app_setup';
@@ -23,14 +24,17 @@ let platform: TestPlatform;
 let api: FakeChatApi;
 let auth: AuthBloc;
 let chat: ChatBloc;
+let feedback: FeedbackBloc;
 
 function Probe(): null {
   useSignOutReset();
   const authBloc = AuthModule.useRead();
   const chatBloc = ChatModule.useRead();
+  const feedbackBloc = FeedbackModule.useRead();
   useEffect(() => {
     auth = authBloc;
     chat = chatBloc;
+    feedback = feedbackBloc;
   });
   return null;
 }
@@ -53,10 +57,10 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
-it("forgets the previous person's lines, unsent text, waiting and daily limit at sign-out", async () => {
+it("forgets the previous person's lines, unsent text, feedback draft, waiting and daily limit at sign-out", async () => {
   platform.secureStore.values.set('token', 'token-of-a');
   render(
-    <MultiProvider modules={[AuthModule, ChatModule, UserModule]}>
+    <MultiProvider modules={[AuthModule, ChatModule, UserModule, FeedbackModule]}>
       <Probe />
     </MultiProvider>,
   );
@@ -80,9 +84,11 @@ it("forgets the previous person's lines, unsent text, waiting and daily limit at
   await settle();
   expect(chat.state.unsent).toHaveLength(1);
   expect(chat.state.status.type).toBe('waitResponse');
+  feedback.draft.set('half-typed feedback of A');
 
   auth.add(AuthEvent.logout());
   await settle();
+  expect(feedback.draft.text).toBe('');
   expect(chat.state).toMatchObject({ messages: [], unsent: [], chatId: 0, limits: undefined });
   expect(chat.state.status.type).toBe('none');
   expect(platform.preferencesBackend.values.has(RESET_DATE_TIME_KEY)).toBe(false);

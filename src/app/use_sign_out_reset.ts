@@ -1,6 +1,7 @@
 import { useBlocListener } from '@/core/bloc';
 import { AuthModule } from '@/features/auth';
 import { ChatEvent, ChatModule } from '@/features/chat';
+import { FeedbackModule } from '@/features/feedback';
 import { UserEvent, UserModule } from '@/features/user';
 
 /**
@@ -11,10 +12,12 @@ import { UserEvent, UserModule } from '@/features/user';
 export function useSignOutReset(): void {
   const chat = ChatModule.useRead();
   const user = UserModule.useRead();
+  const feedback = FeedbackModule.useRead();
   useBlocListener(AuthModule, (previous, next) => {
     if (previous.info.type === 'authenticated' && next.info.type !== 'authenticated') {
       chat.add(ChatEvent.reset());
       user.add(UserEvent.reset());
+      feedback.draft.clear();
     }
   });
 }

@@ -1,5 +1,4 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
@@ -11,13 +10,16 @@ import { AuthModule } from '@/features/auth';
 import { ChatModule } from '@/features/chat';
 import { FeedbackModule } from '@/features/feedback';
 import { ForgotPasswordModule } from '@/features/forgot_password';
+import { MenuModule } from '@/features/menu';
 import { OnboardingModule } from '@/features/onboarding';
 import { RegisterModule } from '@/features/register';
 import { UserModule } from '@/features/user';
 
+import { createAppStack } from './app_stack';
 import { DEVELOPER_ROUTE, HOME_ROUTE, VeltromRouter, type RootStackParamList } from './routes';
 import { DeveloperScreen } from './screens/developer_screen';
 import { HomeScreen } from './screens/home_screen';
+import { useAccountDeletionOutcome } from './use_account_deletion_outcome';
 import { useSignOutReset } from './use_sign_out_reset';
 
 export const APP_TITLE = 'Veltrom App';
@@ -25,7 +27,7 @@ export const APP_TITLE = 'Veltrom App';
 /** Outermost first; every route and every overlay below can reach every container. */
 const modules = [
   AuthModule,
-  // MenuModule goes here, second, when the menu lands.
+  MenuModule,
   ChatModule,
   RegisterModule,
   UserModule,
@@ -34,7 +36,7 @@ const modules = [
   FeedbackModule,
 ];
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createAppStack<RootStackParamList>();
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -57,7 +59,7 @@ export function VeltromApp(): React.ReactElement {
         <PhoneColumn>
           <FontGate>
             <MultiProvider modules={modules}>
-              <SignOutReset />
+              <SessionListeners />
               <OverlayHost>
                 <NavigationContainer
                   linking={VeltromRouter.linking}
@@ -98,8 +100,10 @@ export function VeltromApp(): React.ReactElement {
   );
 }
 
-function SignOutReset(): null {
+/** Reactions that must not depend on which screen or sheet is open. */
+function SessionListeners(): null {
   useSignOutReset();
+  useAccountDeletionOutcome();
   return null;
 }
 

@@ -1,12 +1,23 @@
-import { createHttpClient, type HttpClient } from '@/core/http/http_client';
+import {
+  createHttpClient,
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  type HttpClient,
+} from '@/core/http/http_client';
 import { dotenv } from '@/platform/env_file';
 import { TokenInterceptor } from '@/token_interceptors/token_interceptors';
 
 /** Factory methods the registry calls. Stateless. */
 export class AppModule {
-  /** The shared HTTP client with the token interceptor. */
+  /** The shared HTTP client with the token interceptor and the request time limit. */
   httpClient(): HttpClient {
-    return createHttpClient(new TokenInterceptor());
+    return createHttpClient(new TokenInterceptor(), { timeoutMs: this.requestTimeoutMs() });
+  }
+
+  /** "REQUEST_TIMEOUT_MS" in the environment file, in milliseconds; 30 s when absent. */
+  requestTimeoutMs(): number {
+    const text = dotenv.get('REQUEST_TIMEOUT_MS');
+    const value = text === undefined ? NaN : Number(text);
+    return Number.isFinite(value) && value > 0 ? value : DEFAULT_REQUEST_TIMEOUT_MS;
   }
 
   provideProdBaseUrl(): string {

@@ -10,6 +10,7 @@ import { HttpRegisterApiClient, RegisterBloc, RegisterRepository } from '@/featu
 import { OnboardingBloc, OnboardingRepository } from '@/features/onboarding';
 import { HttpUserApiClient, UserBloc, UserRepository } from '@/features/user';
 import { FeedbackBloc, FeedbackRepository } from '@/features/feedback';
+import { MenuBloc } from '@/features/menu';
 import { AnalyticsToken } from '@/platform/analytics';
 import { AppleSignInToken } from '@/platform/apple_sign_in';
 import { ClipboardToken } from '@/platform/clipboard';
@@ -19,7 +20,8 @@ import { GoogleSignInToken } from '@/platform/google_sign_in';
 import { PackageInfoToken } from '@/platform/package_info';
 import { defaultPlatformServices, type PlatformServices } from '@/platform/platform_services';
 import { PreferencesStoreToken } from '@/platform/preferences';
-import { SecureStoreToken } from '@/platform/secure_store';
+import { SecureStoreToken, withSecretsKept } from '@/platform/secure_store';
+import { treatAsSecret } from '@/platform/sentry_options';
 import { UrlOpenerToken } from '@/platform/url_opener';
 import { AppModule } from './app_module';
 import { sl, type ServiceLocator } from './service_locator';
@@ -49,9 +51,12 @@ export async function configureDependencies(
 
   locator.registerLazySingleton(HttpClientToken, () => appModule.httpClient());
   locator.registerFactory(FeedbackRepository, () => new FeedbackRepository());
-  locator.registerLazySingleton(SecureStoreToken, platform.createSecureStore);
+  // The sign-in token, once read or written, is kept out of every crash report.
+  locator.registerLazySingleton(SecureStoreToken, () =>
+    withSecretsKept(platform.createSecureStore(), ['token'], treatAsSecret),
+  );
   locator.registerLazySingleton(GoogleSignInToken, platform.createGoogleSignIn);
-  // MenuBloc (factory)
+  locator.registerFactory(MenuBloc, () => new MenuBloc());
   await locator.registerPreResolved(PreferencesStoreToken, platform.openPreferences);
   locator.registerFactory(StringToken, () => appModule.provideDevBaseUrl(), {
     instanceName: BASE_URL,

@@ -1,4 +1,3 @@
-import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
 import { InjectionToken } from '@/di/service_locator';
@@ -21,6 +20,9 @@ export interface DeviceInfoSource {
 
 export const expoDeviceInfo: DeviceInfoSource = {
   async read() {
+    // Loaded when first asked (a feedback send): its web module parses the user agent as soon
+    // as it is imported, which would otherwise hold up the first screen.
+    const Device = await import('expo-device');
     return {
       platform: Platform.OS,
       osName: Device.osName ?? undefined,

@@ -74,3 +74,9 @@ export async function readPackagedEnvText(): Promise<string | null> {
   const text = buildSettings().packagedEnv?.text;
   return typeof text === 'string' ? text : null;
 }
+
+/** Local mode: the environment file points the app at the local service. */
+export function isLocalMode(): boolean {
+  const url = dotenv.get('LOCAL_SERVICE_URL');
+  return url !== undefined && url !== '';
+}

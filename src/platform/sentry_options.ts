@@ -9,10 +9,33 @@ export interface CrashReportingOptions {
 const SECRET_KEY = /authorization|cookie|password|token|secret|private_key|credentials/i;
 const TOKEN_IN_TEXT = /\b(Token|Bearer)\s+[A-Za-z0-9._~+/=-]+/g;
 
+/** Shorter values are too likely to be ordinary text. */
+const MIN_SECRET_LENGTH = 8;
+const MAX_SECRETS = 16;
+const knownSecrets: string[] = [];
+
+/**
+ * Keeps `value` (the sign-in token) out of every later report wherever it appears: inside an
+ * error message, a breadcrumb, an address. Earlier tokens stay on the list: they may still turn
+ * up in breadcrumbs of later events.
+ */
+export function treatAsSecret(value: string | undefined): void {
+  if (value === undefined || value.length < MIN_SECRET_LENGTH || knownSecrets.includes(value))
+    return;
+  knownSecrets.unshift(value);
+  knownSecrets.length = Math.min(knownSecrets.length, MAX_SECRETS);
+}
+
+function scrubText(text: string): string {
+  let out = text;
+  for (const secret of knownSecrets) out = out.split(secret).join('[Filtered]');
+  return out.replace(TOKEN_IN_TEXT, '$1 [Filtered]');
+}
+
 /** Replaces secret-looking values anywhere in an event or breadcrumb. */
 export function scrub<T>(value: T, depth = 0): T {
   if (depth > 8 || value === null || value === undefined) return value;
-  if (typeof value === 'string') return value.replace(TOKEN_IN_TEXT, '$1 [Filtered]') as T;
+  if (typeof value === 'string') return scrubText(value) as T;
   if (Array.isArray(value)) return value.map((item) => scrub(item, depth + 1)) as T;
   if (typeof value === 'object') {
     const out: Record<string, unknown> = {};
@@ -35,7 +58,7 @@ export function scrubBreadcrumb<B extends Breadcrumb>(breadcrumb: B): B {
     const data = breadcrumb.data ?? {};
     return {
       ...breadcrumb,
-      data: { method: data.method, url: data.url, status_code: data.status_code },
+      data: { method: data.method, url: scrub(data.url), status_code: data.status_code },
     };
   }
   return scrub(breadcrumb);

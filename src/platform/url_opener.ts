@@ -1,6 +1,5 @@
-import { Linking } from 'react-native';
-
 import { InjectionToken } from '@/di/service_locator';
+import { openUrl } from './open_url';
 
 /** Opens web pages and "mailto:" addresses outside the app. */
 export interface UrlOpener {
@@ -8,9 +7,7 @@ export interface UrlOpener {
 }
 
 export const linkingUrlOpener: UrlOpener = {
-  async open(url) {
-    await Linking.openURL(url);
-  },
+  open: (url) => openUrl(url),
 };
 
 export const UrlOpenerToken = new InjectionToken<UrlOpener>('UrlOpener');

@@ -1,3 +1,5 @@
+import { setTimeout as realTimeout } from 'node:timers/promises';
+
 import type { Bloc } from '@/core/bloc/bloc';
 import { describe as describeRecord } from '@/core/records/records';
 
@@ -17,15 +19,19 @@ export async function flush(turns = 5): Promise<void> {
   await new Promise((resolve) => setImmediate(resolve));
 }
 
-/** Waits until `predicate` holds, polling on real timers. */
+/**
+ * Waits until `predicate` holds, for work that runs on its own time (a request to the local
+ * service). It polls on Node's own timers, so it also works while a test fakes the global ones.
+ * The limit is generous so a busy machine passes; a test that uses it sets a Jest limit above it.
+ */
 export async function waitFor(
   predicate: () => boolean,
-  { timeoutMs = 5000, what = 'condition' }: { timeoutMs?: number; what?: string } = {},
+  { timeoutMs = 20_000, what = 'condition' }: { timeoutMs?: number; what?: string } = {},
 ): Promise<void> {
-  const started = Date.now();
-  while (!predicate()) {
-    if (Date.now() - started > timeoutMs) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+  // Counted, not read from Date, which a test may have frozen.
+  for (let waited = 0; !predicate(); waited += 10) {
+    if (waited > timeoutMs) throw new Error(`Timed out waiting for ${what}`);
+    await realTimeout(10);
   }
 }
 
@@ -58,4 +64,15 @@ export async function expectStates<B extends Bloc<never, S> | Bloc<unknown, S>, 
   stop();
   expect(states.map(select)).toEqual(expected);
   return bloc;
+}
+
+/** Records the text form of every event added to `bloc` from now on (dropped ones too). */
+export function recordEvents<E>(bloc: { add(event: E): void }): string[] {
+  const events: string[] = [];
+  const add = bloc.add.bind(bloc);
+  bloc.add = (event: E) => {
+    events.push(describeRecord(event));
+    add(event);
+  };
+  return events;
 }

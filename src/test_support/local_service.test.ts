@@ -1,7 +1,10 @@
 /** The launcher works from the app's test environment: a person registers, activates and chats. */
-import { httpCall, type LocalService, startLocalServiceForTests } from './local_service';
+import { httpCall, startLocalServiceForTests, type TestService } from './local_service';
 
-let service: LocalService;
+// Real HTTP on a busy machine: a limit that fits it.
+jest.setTimeout(60_000);
+
+let service: TestService;
 beforeAll(async () => {
   service = await startLocalServiceForTests();
 });
@@ -32,12 +35,9 @@ it('serves the REST endpoints and its helpers over real HTTP', async () => {
       .body,
   ).toEqual({ free_messages_left: 9 });
 
-  let roles: string[] = [];
-  for (let i = 0; i < 100 && roles.length < 3; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    roles = (
-      await call('GET', `/chats/${chat.id}/live-info`, undefined, login.token)
-    ).body.messages.map((m: { role: string }) => m.role);
-  }
+  await service.clock.advance(service.settings.answerDelayMs);
+  const roles = (
+    await call('GET', `/chats/${chat.id}/live-info`, undefined, login.token)
+  ).body.messages.map((m: { role: string }) => m.role);
   expect(roles).toEqual(['ai', 'user', 'ai']);
 });

@@ -1,12 +1,14 @@
 /**
- * Starts the local service for a test: in-process, in-memory database, a free port and a short
- * answer delay. Close it in afterEach/afterAll.
+ * Starts the local service for a test: in-process, in-memory database, a free port, and a
+ * manual clock (starting now) that the test moves: assistant answers and fault delays happen
+ * only when it advances the clock. Close it in afterEach/afterAll.
  *
  * The app's jest environment replaces the global fetch with a mock, so `httpCall` talks to the
  * service through node:http instead.
  */
 import { request as httpRequest } from 'node:http';
 
+import { ManualClock } from '../../local_service/clock';
 import {
   type LocalService,
   type LocalServiceSettings,
@@ -20,10 +22,16 @@ export type {
   Mail,
 } from '../../local_service/server';
 
-export function startLocalServiceForTests(
-  settings: Partial<LocalServiceSettings> = {},
-): Promise<LocalService> {
-  return startLocalService({ port: 0, memory: true, answerDelayMs: 20, ...settings });
+export { ManualClock };
+
+export type TestService = LocalService & { readonly clock: ManualClock };
+
+export async function startLocalServiceForTests(
+  settings: Partial<Omit<LocalServiceSettings, 'clock'>> & { clock?: ManualClock } = {},
+): Promise<TestService> {
+  const clock = settings.clock ?? new ManualClock(Date.now());
+  const service = await startLocalService({ port: 0, memory: true, ...settings, clock });
+  return Object.assign(service, { clock });
 }
 
 export interface HttpAnswer {

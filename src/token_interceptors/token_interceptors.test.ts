@@ -8,7 +8,8 @@ import { HttpClientToken } from '@/core/http/http_client';
 import { HttpFailure } from '@/core/http/http_failure';
 import { sl } from '@/di/service_locator';
 import { BASE_URL, StringToken } from '@/di/tokens';
-import { AuthRepository } from '@/features/auth';
+import { AuthBloc, AuthEvent, AuthRepository } from '@/features/auth';
+import { waitFor } from '@/test_support/bloc_test';
 import { setUpApp } from '@/test_support/app_setup';
 import type { TestPlatform } from '@/test_support/fakes';
 import { registerShellLogout, TokenInterceptor } from './token_interceptors';
@@ -97,6 +98,31 @@ describe('TokenInterceptor', () => {
       headers: new AxiosHeaders({ authorization: 'Bearer other' }),
     });
     expect(preset.headers.toJSON()).toEqual({ authorization: 'Bearer other' });
+  });
+
+  it('after a sign-out nothing is sent, even while the store still holds the token', async () => {
+    await sl.get(AuthRepository).saveToken('old');
+    platform.secureStore.delete = async () => {
+      throw new Error('keychain busy');
+    };
+    await expect(sl.get(AuthRepository).clear()).rejects.toThrow('keychain busy');
+    await call('/ok/');
+    expect(platform.secureStore.values.get('token')).toBe('old');
+    expect(received[0].headers.authorization).toBeUndefined();
+
+    await sl.get(AuthRepository).saveToken('new');
+    await call('/ok/');
+    expect(received[1].headers.authorization).toBe('Token new');
+  });
+
+  it('while nobody is signed in a token found in the store is not sent (registration, reset, sign-in)', async () => {
+    const auth = sl.get(AuthBloc);
+    auth.add(AuthEvent.init());
+    await waitFor(() => auth.state.info.type === 'anonymous');
+    platform.secureStore.values.set('token', 'stale');
+    await call('/ok/', { email: 'a@b.c' });
+    expect(received[0].headers.authorization).toBeUndefined();
+    auth.close();
   });
 
   it('decodes 2xx bodies; an empty body is not decoded; a non-JSON body fails without an answer', async () => {

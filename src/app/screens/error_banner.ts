@@ -34,9 +34,9 @@ export function bannerText(errorMaps: readonly ErrorMap[]): string | undefined {
   return text;
 }
 
-interface UnknownSource {
-  current(): string | undefined;
-  reset(): void;
+interface ErrorSource {
+  errors(): ErrorMap;
+  resetUnknown(): void;
 }
 
 /**
@@ -62,31 +62,31 @@ export function useErrorBanner(): void {
     useUserErrors(),
   ]);
 
-  const sources = useMemo<readonly UnknownSource[]>(
+  const sources = useMemo<readonly ErrorSource[]>(
     () => [
       {
-        current: () => auth.state.errors?.unknown,
-        reset: () => auth.add(AuthEvent.resetError('unknown')),
+        errors: () => auth.state.errors,
+        resetUnknown: () => auth.add(AuthEvent.resetError('unknown')),
       },
       {
-        current: () => feedback.state.errors?.unknown,
-        reset: () => feedback.add(FeedbackEvent.resetError('unknown')),
+        errors: () => feedback.state.errors,
+        resetUnknown: () => feedback.add(FeedbackEvent.resetError('unknown')),
       },
       {
-        current: () => forgotPassword.state.errors?.unknown,
-        reset: () => forgotPassword.add(ForgotPasswordEvent.resetError('unknown')),
+        errors: () => forgotPassword.state.errors,
+        resetUnknown: () => forgotPassword.add(ForgotPasswordEvent.resetError('unknown')),
       },
       {
-        current: () => register.state.errors?.unknown,
-        reset: () => register.add(RegisterEvent.resetError('unknown')),
+        errors: () => register.state.errors,
+        resetUnknown: () => register.add(RegisterEvent.resetError('unknown')),
       },
       {
-        current: () => chat.state.errors?.unknown,
-        reset: () => chat.add(ChatEvent.resetError('unknown')),
+        errors: () => chat.state.errors,
+        resetUnknown: () => chat.add(ChatEvent.resetError('unknown')),
       },
       {
-        current: () => user.state.errors?.unknown,
-        reset: () => user.add(UserEvent.resetError('unknown')),
+        errors: () => user.state.errors,
+        resetUnknown: () => user.add(UserEvent.resetError('unknown')),
       },
     ],
     [auth, feedback, forgotPassword, register, chat, user],
@@ -113,21 +113,27 @@ export function useErrorBanner(): void {
 
   useEffect(() => {
     if (text === undefined || isShowingBanner.current) return;
-    const resetHolders = (): void => {
-      for (const source of sources) if (source.current() === text) source.reset();
-    };
-    const recent = lastShown.current;
-    if (recent !== undefined && recent.text === text && Date.now() - recent.at < REPEAT_QUIET_MS) {
-      // Already in front of the person moments ago: dropped, not queued.
-      resetHolders();
-      return;
-    }
     isShowingBanner.current = true;
-    // After the current render has been committed.
+    // After the current render has been committed; by then more may have arrived.
     pending.current = setTimeout(() => {
       pending.current = undefined;
-      lastShown.current = { text, at: Date.now() };
-      void showBanner(text).then(() => {
+      const shown = bannerText(sources.map((source) => source.errors()));
+      if (shown === undefined) {
+        isShowingBanner.current = false;
+        return;
+      }
+      const resetHolders = (): void => {
+        for (const source of sources) if (source.errors()?.unknown === shown) source.resetUnknown();
+      };
+      const recent = lastShown.current;
+      if (recent?.text === shown && Date.now() - recent.at < REPEAT_QUIET_MS) {
+        // In front of the person moments ago: dropped, not queued.
+        isShowingBanner.current = false;
+        resetHolders();
+        return;
+      }
+      lastShown.current = { text: shown, at: Date.now() };
+      void showBanner(shown).then(() => {
         if (!mounted.current) return;
         isShowingBanner.current = false;
         resetHolders();

@@ -1,5 +1,5 @@
-import { sl } from '@/di/service_locator';
-import { CrashReporterToken } from '@/platform/crash_reporter';
+import { reportQuietly } from '@/core/report_quietly';
+import { isAnswerReadError, UNREADABLE_ANSWER_TEXT } from '../http/answer_read_error';
 import { HttpFailure, isHttpFailure } from '../http/http_failure';
 import { RequestFailureReport } from '../http/request_failure_report';
 
@@ -53,21 +53,22 @@ export function serverMessageMap(failure: HttpFailure): Record<string, string> {
 
 /** Hands the report over at once (before the caller emits its failure state). */
 function report(failure: HttpFailure, mappingError: unknown): void {
-  if (!sl.isRegistered(CrashReporterToken)) return;
   const reason = mappingError instanceof Error ? mappingError.message : String(mappingError);
   const sanitised = new RequestFailureReport(failure, `error body not mapped: ${reason}`);
-  void sl
-    .get(CrashReporterToken)
-    .captureException(sanitised)
-    .catch(() => {});
+  void reportQuietly(sanitised);
 }
 
 /**
  * The containers' routine for a failed call: an HTTP failure becomes the server's messages, or
- * its own message under "unknown" (reported) when the body cannot be mapped; other failures
+ * its own message under "unknown" (reported) when the body cannot be mapped; an accepted answer
+ * that cannot be read is reported and shown as a plain message under "unknown"; other failures
  * give an empty map.
  */
 export function errorsFromFailure(error: unknown): Record<string, string> {
+  if (isAnswerReadError(error)) {
+    void reportQuietly(error);
+    return { [UNKNOWN_ERROR_KEY]: UNREADABLE_ANSWER_TEXT };
+  }
   if (!isHttpFailure(error)) return {};
   try {
     return serverMessageMap(error);

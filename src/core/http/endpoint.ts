@@ -1,3 +1,4 @@
+import { AnswerReadError } from './answer_read_error';
 import type { HttpClient } from './http_client';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -16,7 +17,10 @@ export async function callEndpoint(
   baseUrl: string,
   call: EndpointCall,
 ): Promise<void>;
-/** Sends a request and reads the decoded answer with `read` (a reader throws on a bad shape). */
+/**
+ * Sends a request and reads the decoded answer with `read`; a reader that throws (a bad shape)
+ * makes the call fail with an AnswerReadError.
+ */
 export async function callEndpoint<T>(
   client: HttpClient,
   baseUrl: string,
@@ -36,5 +40,10 @@ export async function callEndpoint<T>(
     // Serialised here so key order is the writer's and nothing is dropped.
     data: call.body === undefined ? undefined : JSON.stringify(call.body),
   });
-  return read === undefined ? undefined : read(response.data);
+  if (read === undefined) return undefined;
+  try {
+    return read(response.data);
+  } catch (error) {
+    throw new AnswerReadError({ method: call.method, baseUrl, path: call.path }, error);
+  }
 }

@@ -60,13 +60,20 @@ function toFailure(error: unknown): HttpFailure {
   return new HttpFailure(describeRequest(undefined), 'other', message, undefined, { cause: error });
 }
 
+/** How long a request may wait for its whole answer before it fails like a lost connection. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+
 /**
- * Builds the shared client: no time-outs, 2xx accepted, at most 5 redirects, JSON requests,
- * every non-empty answer decoded as JSON whatever its content type.
+ * Builds the shared client: a time limit per request (a server that accepts and never answers
+ * must not leave a form locked or start-up waiting), 2xx accepted, at most 5 redirects, JSON
+ * requests, every non-empty answer decoded as JSON whatever its content type.
  */
-export function createHttpClient(interceptor?: HttpInterceptor): HttpClient {
+export function createHttpClient(
+  interceptor?: HttpInterceptor,
+  { timeoutMs = DEFAULT_REQUEST_TIMEOUT_MS }: { timeoutMs?: number } = {},
+): HttpClient {
   const client = createAxios({
-    timeout: 0,
+    timeout: timeoutMs,
     maxRedirects: 5,
     validateStatus: (status) => status >= 200 && status < 300,
     responseType: 'text',

@@ -1,6 +1,7 @@
 import {
   copyWith,
   describe as describeRecord,
+  enumeration,
   record,
   recordEquals,
   simpleUnion,
@@ -8,6 +9,7 @@ import {
 } from './records';
 
 const Status = simpleUnion('AuthStatus', ['none', 'registrationFailure']);
+const Page = enumeration('MenuScreenType', ['menu', 'sendFeedback']);
 
 describe('records', () => {
   it.each([
@@ -38,6 +40,10 @@ describe('records', () => {
       'AuthState(info: AuthInfo.unknown(), status: AuthStatus.none(), errors: {email: x}, timeToResend: null)',
     ],
     [record('ChatState', { messages: [1, 2] }), 'ChatState(messages: [1, 2])'],
+    [
+      record('MenuState', { screen: Page.sendFeedback }),
+      'MenuState(screen: MenuScreenType.sendFeedback)',
+    ],
   ])('text form %#', (value, text) => {
     expect(describeRecord(value)).toBe(text);
   });
@@ -56,5 +62,8 @@ describe('records', () => {
     const cleared = copyWith(a, { errors: undefined });
     expect(cleared.errors).toBeUndefined();
     expect(describeRecord(cleared)).toBe('S(list: [{x: 1}], errors: null)');
+    // Enumeration values compare by name, also against a copy that lost the tags.
+    expect(recordEquals(Page.menu, { name: 'menu' })).toBe(true);
+    expect(recordEquals(Page.menu, Page.sendFeedback)).toBe(false);
   });
 });

@@ -8,6 +8,9 @@ export const RECORD_NAME: unique symbol = Symbol.for('veltrom.recordName');
 
 type Named = { readonly [RECORD_NAME]?: string };
 
+/** Marks an enumeration value: its text form is its name alone, without a field list. */
+const ENUM_VALUE: unique symbol = Symbol.for('veltrom.enumValue');
+
 /** Fields whose values never appear in a text form. */
 const SECRET_FIELDS = new Set(['password', 'currentPassword', 'token', 'accessToken']);
 
@@ -35,6 +38,26 @@ export function simpleUnion<const K extends string>(
     out[key] = () => instance;
   }
   return out as { readonly [P in K]: () => { readonly type: P } };
+}
+
+/** One value of an enumeration: compared by `name`, text form "Type.name". */
+export interface EnumValue<K extends string> {
+  readonly name: K;
+}
+
+/**
+ * An enumeration: one shared frozen value per name.
+ * `const Page = enumeration('Page', ['menu', 'help'])` gives `Page.menu`, text form "Page.menu".
+ */
+export function enumeration<const K extends string>(
+  typeName: string,
+  names: readonly K[],
+): { readonly [P in K]: EnumValue<P> } {
+  const out: Record<string, EnumValue<string>> = {};
+  for (const name of names) {
+    out[name] = Object.freeze({ [RECORD_NAME]: `${typeName}.${name}`, [ENUM_VALUE]: true, name });
+  }
+  return Object.freeze(out) as { readonly [P in K]: EnumValue<P> };
 }
 
 export type VariantOf<U extends { readonly type: string }, K extends U['type']> = Extract<
@@ -69,6 +92,7 @@ export function describe(value: unknown): string {
     return `{${[...value].map(([k, v]) => `${describe(k)}: ${describe(v)}`).join(', ')}}`;
   }
   const name = (value as Named)[RECORD_NAME];
+  if (name !== undefined && (value as { [ENUM_VALUE]?: true })[ENUM_VALUE]) return name;
   const entries = Object.entries(value).filter(([key]) => !(name?.includes('.') && key === 'type'));
   const body = entries
     .map(([key, v]) => `${key}: ${SECRET_FIELDS.has(key) && v != null ? '***' : describe(v)}`)

@@ -26,8 +26,15 @@ export {
   showBanner,
   showDialog,
   showModalBottomContainer,
+  showModalBottomSheet,
   showSnackBar,
   useDialog,
   useSheet,
 } from './overlay/overlay_api';
 export type { DialogControls, SheetControls } from './overlay/overlay_api';
+export { AppBarBottomSheetWidget } from './sheet_page/app_bar_bottom_sheet_widget';
+export type { AppBarBottomSheetWidgetProps } from './sheet_page/app_bar_bottom_sheet_widget';
+export { ButtonWithTwoIconsWidget } from './sheet_page/button_with_two_icons_widget';
+export type { ButtonWithTwoIconsWidgetProps } from './sheet_page/button_with_two_icons_widget';
+export { IconWithTextWidget } from './sheet_page/icon_with_text_widget';
+export type { IconWithTextWidgetProps } from './sheet_page/icon_with_text_widget';

@@ -2,6 +2,7 @@
 import { render } from '@testing-library/react-native';
 import React from 'react';
 
+import { UNREADABLE_ANSWER_TEXT } from '@/core/http/answer_read_error';
 import { sl } from '@/di/service_locator';
 import { createLocalAppleSignIn } from '@/platform/apple_sign_in_impl.web';
 import { createLocalGoogleSignIn } from '@/platform/google_sign_in_impl.web';
@@ -25,6 +26,9 @@ import { ACTIVATION_HINT, AuthBloc } from './src/auth_bloc';
 import { AuthEvent } from './src/auth_event';
 import { ACTIVATION_LINK_TIMESTAMP_KEY, AuthRepository } from './src/auth_repository';
 
+// Real HTTP on a busy machine: a limit that fits it.
+jest.setTimeout(60_000);
+
 let service: LocalService;
 let platform: TestPlatform;
 const blocs: { close(): void }[] = [];
@@ -45,8 +49,13 @@ function make<B extends { close(): void }>(bloc: B): B {
   blocs.push(bloc);
   return bloc;
 }
-async function settled(bloc: { isBusy: boolean }): Promise<void> {
-  await waitFor(() => !bloc.isBusy, { what: 'the container to finish', timeoutMs: 10_000 });
+async function settled(bloc: { isBusy: boolean; state: { status: { type: string } } }) {
+  // The auth container's pulses return to none on a timer, after its handler has ended.
+  const pulsing = ['failure', 'activationResent', 'success'];
+  await waitFor(() => !bloc.isBusy && !pulsing.includes(bloc.state.status.type), {
+    what: 'the container to finish',
+    timeoutMs: 10_000,
+  });
 }
 const token = () => platform.secureStore.values.get('token');
 let counter = 0;
@@ -118,30 +127,123 @@ describe('e-mail sign-in', () => {
   });
 
   it('an account not activated shows the hint under its key and counts down', async () => {
-    const email = freshEmail();
-    await service.createAccount({ email, password: 'Secret-pass-1', name: 'Cy', active: false });
-    sl.get(PreferencesStoreToken).setInt(ACTIVATION_LINK_TIMESTAMP_KEY, Date.now() - 57_000);
+    // The countdown runs on fake timers (the request on real sockets), so its seconds are the
+    // test's, not the machine's.
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+      now: new Date('2030-01-01T12:00:00Z'),
+    });
+    try {
+      const email = freshEmail();
+      await service.createAccount({ email, password: 'Secret-pass-1', name: 'Cy', active: false });
+      sl.get(PreferencesStoreToken).setInt(ACTIVATION_LINK_TIMESTAMP_KEY, Date.now() - 57_500);
+      const auth = make(sl.get(AuthBloc));
+      const states = recordStates(auth).states;
+      auth.add(AuthEvent.login(email, 'Secret-pass-1'));
+      await waitFor(() => states.length === 2, { what: 'the refusal' });
+      for (let tick = 0; tick < 4; tick += 1) await jest.advanceTimersByTimeAsync(1000);
+      await settled(auth);
+      expect(states.map((s) => [s.status.type, s.timeToResend])).toEqual([
+        ['processing', undefined],
+        ['registrationFailure', 2],
+        ['registrationFailure', 1],
+        ['registrationFailure', 0],
+      ]);
+      expect(states.at(-1)!.errors).toEqual({ email: ACTIVATION_HINT });
+
+      // The resend asks for the link again and restarts the minute.
+      auth.add(AuthEvent.resendActivation(email));
+      await waitFor(() => states.at(-1)!.status.type === 'activationResent', {
+        what: 'the resend',
+      });
+      await jest.advanceTimersByTimeAsync(100);
+      await settled(auth);
+      expect(texts(states.slice(-2).map((s) => s.status))).toEqual([
+        'AuthStatus.activationResent()',
+        'AuthStatus.none()',
+      ]);
+      expect(service.lastMail(email)?.kind).toBe('activation');
+      expect(await sl.get(AuthRepository).getTimeToSendingPossibility()).toBe(59);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('a server that accepts the connection and never answers', () => {
+  beforeEach(async () => {
+    platform = await setUpApp({ baseUrl: service.url, env: { REQUEST_TIMEOUT_MS: '300' } });
+    // Held on the service's clock, which this test never moves.
+    service.addFaults({ path: '/*', count: 100, delayMs: 3_600_000 });
+  });
+
+  it('start-up goes on signed in, like without network', async () => {
+    platform.secureStore.values.set('token', 'kept');
+    const auth = make(sl.get(AuthBloc));
+    auth.add(AuthEvent.init());
+    await settled(auth);
+    expect(auth.state.info).toEqual(AuthInfo.authenticated('kept'));
+    expect(token()).toBe('kept');
+  });
+
+  it('sign-in, registration and deletion unlock with the time-out under "unknown"', async () => {
+    const failed = { unknown: 'timeout of 300ms exceeded' };
+    const auth = make(sl.get(AuthBloc));
+    auth.add(AuthEvent.login(freshEmail(), 'Secret-pass-1'));
+    const register = make(sl.get(RegisterBloc));
+    register.add(RegisterEvent.register(freshEmail(), 'Secret-pass-1', 'Ann', true));
+    const user = make(sl.get(UserBloc));
+    user.add(UserEvent.deleteUser('Secret-pass-1'));
+    for (const bloc of [auth, register, user]) await settled(bloc);
+    expect([auth.state.status.type, auth.state.errors]).toEqual(['none', failed]);
+    expect([register.state.status.type, register.state.errors]).toEqual(['none', failed]);
+    expect([user.state.status.type, user.state.errors]).toEqual(['none', failed]);
+  });
+});
+
+describe('an accepted answer that cannot be read', () => {
+  const unreadable = { unknown: UNREADABLE_ANSWER_TEXT };
+  const reports = () => platform.crashReports.reports.map(String);
+
+  it('sign-in: the failure pulse with a plain message, reported without the answer', async () => {
+    service.addFaults({ path: '/auth/login/', status: 200, body: { token: 'secret-tok' } });
     const auth = make(sl.get(AuthBloc));
     const states = recordStates(auth).states;
-    auth.add(AuthEvent.login(email, 'Secret-pass-1'));
+    auth.add(AuthEvent.login(freshEmail(), 'Secret-pass-1'));
     await settled(auth);
-    expect(states.map((s) => [s.status.type, s.timeToResend])).toEqual([
+    expect(states.map((s) => [s.status.type, s.errors])).toEqual([
       ['processing', undefined],
-      ['registrationFailure', 2],
-      ['registrationFailure', 1],
-      ['registrationFailure', 0],
+      ['failure', unreadable],
+      ['none', unreadable],
     ]);
-    expect(states.at(-1)!.errors).toEqual({ email: ACTIVATION_HINT });
+    expect(reports()).toEqual([
+      'AnswerReadError: POST /auth/login/: the answer could not be read (expiry: invalid_type; user: invalid_type)',
+    ]);
+    expect(token()).toBeUndefined();
+  });
 
-    // The resend asks for the link again and restarts the minute.
-    auth.add(AuthEvent.resendActivation(email));
-    await settled(auth);
-    expect(texts(states.slice(-2).map((s) => s.status))).toEqual([
-      'AuthStatus.activationResent()',
-      'AuthStatus.none()',
+  it('registration: treated as created, the activation minute starts, reported', async () => {
+    service.addFaults({ path: '/users/', method: 'POST', status: 201, body: { id: 'x' } });
+    const register = make(sl.get(RegisterBloc));
+    const states = recordStates(register).states;
+    register.add(RegisterEvent.register(freshEmail(), 'Secret-pass-1', 'Ann', true));
+    await settled(register);
+    expect(states.map((s) => s.status.type)).toEqual(['processing', 'success', 'none']);
+    expect(await sl.get(AuthRepository).getTimeToSendingPossibility()).toBeGreaterThan(0);
+    expect(platform.analyticsBackend.events.map((e) => e.name)).toEqual(['sign_up_with_email']);
+    expect(reports()).toHaveLength(1);
+    expect(reports()[0]).toMatch(/^AnswerReadError: POST \/users\/: the answer could not be read/);
+  });
+
+  it('profile fetch: the plain message instead of silence, the profile kept', async () => {
+    service.addFaults({ path: '/users/me', status: 200, body: { id: 1, email: 'a@b.c' } });
+    const user = make(sl.get(UserBloc));
+    user.add(UserEvent.getUser());
+    await settled(user);
+    expect([user.state.status.type, user.state.errors]).toEqual(['none', unreadable]);
+    expect(reports()).toEqual([
+      'AnswerReadError: GET /users/me: the answer could not be read (name: invalid_type)',
     ]);
-    expect(service.lastMail(email)?.kind).toBe('activation');
-    expect(await sl.get(AuthRepository).getTimeToSendingPossibility()).toBeGreaterThanOrEqual(59);
   });
 });
 
@@ -156,19 +258,28 @@ describe('registration and password reset', () => {
   });
 
   it('a reset request succeeds on 204, mails the link and starts the cooldown shown by init', async () => {
-    const email = freshEmail();
-    await service.createAccount({ email, password: 'Secret-pass-1', name: 'Eve', active: true });
-    const reset = make(sl.get(ForgotPasswordBloc));
-    const states = recordStates(reset).states;
-    reset.add(ForgotPasswordEvent.resetPassword(email));
-    await settled(reset);
-    expect(states.map((s) => s.status.type)).toEqual(['processing', 'success', 'none']);
-    expect(service.lastMail(email)?.kind).toBe('reset');
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+      now: new Date('2030-01-01T12:00:00Z'),
+    });
+    try {
+      const email = freshEmail();
+      await service.createAccount({ email, password: 'Secret-pass-1', name: 'Eve', active: true });
+      const reset = make(sl.get(ForgotPasswordBloc));
+      const states = recordStates(reset).states;
+      reset.add(ForgotPasswordEvent.resetPassword(email));
+      await waitFor(() => states.length === 2, { what: 'the answer' });
+      await jest.advanceTimersByTimeAsync(100);
+      await settled(reset);
+      expect(states.map((s) => s.status.type)).toEqual(['processing', 'success', 'none']);
+      expect(service.lastMail(email)?.kind).toBe('reset');
 
-    reset.add(ForgotPasswordEvent.init());
-    await waitFor(() => states.at(-1)!.timeToResend !== undefined);
-    expect(states.at(-1)!.status.type).toBe('failure');
-    expect(states.at(-1)!.timeToResend).toBeGreaterThanOrEqual(59);
+      reset.add(ForgotPasswordEvent.init());
+      await jest.advanceTimersByTimeAsync(0);
+      expect([states.at(-1)!.status.type, states.at(-1)!.timeToResend]).toEqual(['failure', 59]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -7,3 +7,7 @@ export * from './src/auth_repository';
 export * from './src/auth_state';
 export * from './models/auth_info';
 export * from './api/auth_api_client';
+export * from './screens/auth_screen';
+export * from './screens/auth_message';
+export * from './screens/login_bottom_menu';
+export * from './screens/resent_activation_bottom_menu';

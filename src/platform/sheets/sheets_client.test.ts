@@ -1,18 +1,34 @@
-import { startLocalServiceForTests, type LocalService } from '@/test_support/local_service';
+import * as fc from 'fast-check';
+import {
+  ManualClock,
+  startLocalServiceForTests,
+  type LocalService,
+} from '@/test_support/local_service';
 import {
   InvalidCredentialsError,
   parseServiceAccountKey,
   type ServiceAccountKey,
 } from './service_account';
-import { a1Range, columnLetters, SheetsApiError, SheetsClient } from './sheets_client';
+import {
+  a1Range,
+  columnLetters,
+  SheetsApiError,
+  SheetsClient,
+  Spreadsheet,
+  Worksheet,
+} from './sheets_client';
 import { createSheetsHttp } from './sheets_http';
 
 const SETTING = 'GOOGLE_SHEETS_CREDENTIALS';
 
+// Real HTTP on a busy machine: a limit that fits it.
+jest.setTimeout(60_000);
+
 let service: LocalService;
-const clock = { now: Date.UTC(2026, 11, 20, 10, 0, 0) };
+/** The service's and the client's clock. */
+const clock = new ManualClock(Date.UTC(2026, 11, 20, 10, 0, 0));
 beforeAll(async () => {
-  service = await startLocalServiceForTests({ now: () => clock.now });
+  service = await startLocalServiceForTests({ clock });
 });
 afterAll(() => service.close());
 
@@ -35,7 +51,7 @@ function watchedClient(key: ServiceAccountKey) {
   const client = new SheetsClient(key, {
     apiUrl: `${service.url}/sheets`,
     http,
-    now: () => clock.now,
+    now: clock.now,
   });
   return { client, requests };
 }
@@ -105,12 +121,12 @@ describe('Sheets client against the local stand-in', () => {
     await client.spreadsheet(spreadsheetId);
     expect(tokenRequests()).toBe(1);
 
-    clock.now += 50 * 60 * 1000;
+    await clock.advance(50 * 60 * 1000);
     await client.spreadsheet(spreadsheetId);
     expect(tokenRequests()).toBe(1);
 
     // The token lasts an hour; inside the last minutes a new one is fetched first.
-    clock.now += 6 * 60 * 1000;
+    await clock.advance(6 * 60 * 1000);
     await client.spreadsheet(spreadsheetId);
     expect(tokenRequests()).toBe(2);
   });
@@ -152,9 +168,84 @@ describe('Sheets client against the local stand-in', () => {
     await new SheetsClient(key, {
       apiUrl: `${service.url}/sheets`,
       http,
-      now: () => clock.now,
+      now: clock.now,
     }).spreadsheet(spreadsheetId);
     expect(scopes).toEqual(['https://www.googleapis.com/auth/spreadsheets']);
+  });
+});
+
+describe("the API's 401", () => {
+  const refusal = (spreadsheetId: string, count: number) => ({
+    path: `/sheets/v4/spreadsheets/${spreadsheetId}`,
+    status: 401,
+    count,
+    body: { error: { code: 401, message: 'Request had invalid authentication credentials.' } },
+  });
+
+  it('gets a new token and sends the request again, once', async () => {
+    const { key, spreadsheetId } = newAccount();
+    const { client, requests } = watchedClient(key);
+    await client.spreadsheet(spreadsheetId);
+    service.addFaults(refusal(spreadsheetId, 1));
+    requests.length = 0;
+    expect((await client.spreadsheet(spreadsheetId)).sheets.map((s) => s.title)).toEqual([
+      'Sheet1',
+    ]);
+    expect(requests).toEqual([
+      `GET /sheets/v4/spreadsheets/${spreadsheetId}`,
+      'POST /oauth2/token',
+      `GET /sheets/v4/spreadsheets/${spreadsheetId}`,
+    ]);
+  });
+
+  it('fails with the second 401, without a third attempt', async () => {
+    const { key, spreadsheetId } = newAccount();
+    const { client, requests } = watchedClient(key);
+    service.addFaults(refusal(spreadsheetId, 5));
+    await expect(client.spreadsheet(spreadsheetId)).rejects.toThrow(
+      'Google Sheets error [401]: Request had invalid authentication credentials.',
+    );
+    expect(requests.filter((r) => r.startsWith('GET'))).toHaveLength(2);
+    service.setFaults([]);
+  });
+});
+
+describe('answers of any shape', () => {
+  it('fail as a plain Sheets error, never a TypeError of the reader', async () => {
+    const { key } = newAccount();
+    let body: unknown;
+    const http = createSheetsHttp();
+    // Google's token, then whatever the generated answer is for every API request.
+    http.defaults.adapter = async (config) => ({
+      data: config.url!.endsWith('/oauth2/token')
+        ? JSON.stringify({ access_token: 'at', expires_in: 3600 })
+        : JSON.stringify(body),
+      status: 200,
+      statusText: 'OK',
+      headers: {},
+      config,
+    });
+    const client = new SheetsClient(key, { apiUrl: 'http://sheets.test', http, now: clock.now });
+    const worksheet = (answer: unknown) =>
+      new Worksheet(client, 'id', { sheetId: 1, title: 'T', index: 0, rowCount: 1, columnCount: 1 })
+        .appendRowByHeader({ a: '1' })
+        .then(() => answer);
+    await fc.assert(
+      fc.asyncProperty(fc.jsonValue(), async (json) => {
+        body = json;
+        for (const run of [
+          () => client.spreadsheet('id'),
+          () => new Spreadsheet(client, 'id', []).addWorksheet('T'),
+          () => worksheet(json),
+        ]) {
+          await run().catch((error: unknown) => {
+            expect(error).toBeInstanceOf(SheetsApiError);
+            expect((error as Error).message).toMatch(/^Google Sheets /);
+          });
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });
 

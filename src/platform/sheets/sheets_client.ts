@@ -54,9 +54,35 @@ export function a1Range(title: string, cells: string): string {
   return `'${title.replace(/'/g, "''")}'!${cells}`;
 }
 
+// Checked readers of the Sheets answers: an answer of another shape fails with a plain
+// SheetsApiError, never a TypeError of the code that reads it.
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function unexpected(what: string): SheetsApiError {
+  return new SheetsApiError(`Google Sheets answered in a form this app cannot read (${what}).`);
+}
+
+/** The answer as an object; an empty answer reads as one without fields. */
+function answerObject(json: unknown): Record<string, unknown> {
+  if (json === undefined) return {};
+  if (!isRecord(json)) throw unexpected('the answer is not an object');
+  return json;
+}
+
+/** An optional list field: absent reads as empty. */
+function listField(object: Record<string, unknown>, key: string): unknown[] {
+  const value = object[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw unexpected(`"${key}" is not a list`);
+  return value;
+}
+
 function worksheetProperties(value: unknown): WorksheetProperties {
-  const props = (value ?? {}) as Record<string, unknown>;
-  const grid = (props.gridProperties ?? {}) as Record<string, unknown>;
+  const props = isRecord(value) ? value : {};
+  const grid = isRecord(props.gridProperties) ? props.gridProperties : {};
   if (typeof props.sheetId !== 'number' || typeof props.title !== 'string') {
     throw new SheetsApiError('Google Sheets answered with a worksheet without id or title.');
   }
@@ -86,10 +112,14 @@ export class SheetsClient {
 
   /** Opens a spreadsheet: its worksheets, in order. */
   async spreadsheet(spreadsheetId: string): Promise<Spreadsheet> {
-    const answer = (await this.call('GET', spreadsheetId, '', {
-      query: { fields: 'spreadsheetId,sheets.properties' },
-    })) as { sheets?: { properties?: unknown }[] } | undefined;
-    const sheets = (answer?.sheets ?? []).map((sheet) => worksheetProperties(sheet.properties));
+    const answer = answerObject(
+      await this.call('GET', spreadsheetId, '', {
+        query: { fields: 'spreadsheetId,sheets.properties' },
+      }),
+    );
+    const sheets = listField(answer, 'sheets').map((sheet) =>
+      worksheetProperties(isRecord(sheet) ? sheet.properties : undefined),
+    );
     return new Spreadsheet(this, spreadsheetId, sheets);
   }
 
@@ -110,18 +140,25 @@ export class SheetsClient {
           },
         ],
       },
-    })) as { replies?: { addSheet?: { properties?: unknown } }[] } | undefined;
-    return worksheetProperties(answer?.replies?.[0]?.addSheet?.properties);
+    })) as unknown;
+    const [reply] = listField(answerObject(answer), 'replies');
+    const added = isRecord(reply) && isRecord(reply.addSheet) ? reply.addSheet : {};
+    return worksheetProperties(added.properties);
   }
 
   /** @internal */
   async getValues(spreadsheetId: string, range: string): Promise<string[][]> {
     const answer = (await this.call('GET', spreadsheetId, `/values/${encodeURIComponent(range)}`, {
       query: { majorDimension: 'ROWS', valueRenderOption: 'FORMATTED_VALUE' },
-    })) as { values?: unknown[][] } | undefined;
-    return (answer?.values ?? []).map((row) =>
-      row.map((cell) => (cell === null || cell === undefined ? '' : String(cell))),
-    );
+    })) as unknown;
+    return listField(answerObject(answer), 'values').map((row) => {
+      if (!Array.isArray(row)) throw unexpected('a row of "values" is not a list');
+      return row.map((cell) => {
+        if (cell === null || cell === undefined) return '';
+        if (typeof cell === 'object') throw unexpected('a cell is not a value');
+        return String(cell);
+      });
+    });
   }
 
   /** @internal Overwrites the cells of `range`, as if typed. */
@@ -140,7 +177,22 @@ export class SheetsClient {
     });
   }
 
+  /** One API request; a 401 (the token was revoked or expired early) gets a new token, once. */
   private async call(
+    method: 'GET' | 'POST' | 'PUT',
+    spreadsheetId: string,
+    suffix: string,
+    options: { query?: Record<string, string>; body?: unknown },
+  ): Promise<unknown> {
+    try {
+      return await this.callOnce(method, spreadsheetId, suffix, options);
+    } catch (error) {
+      if (!(error instanceof SheetsApiError) || error.status !== 401) throw error;
+      return this.callOnce(method, spreadsheetId, suffix, options);
+    }
+  }
+
+  private async callOnce(
     method: 'GET' | 'POST' | 'PUT',
     spreadsheetId: string,
     suffix: string,
@@ -234,11 +286,15 @@ export class Worksheet {
   /**
    * Appends one row below the last row of the table, each value under the header column of
    * its key (the first one of that name); keys without a column are left out, and the other
-   * columns are left untouched. Reads only the header, so the cost does not grow with the
-   * rows. Returns false when no key has a column (nothing written).
+   * columns are left untouched. Reads only the header (unless the caller passes the one it
+   * just read), so the cost does not grow with the rows. Returns false when no key has a
+   * column (nothing written).
    */
-  async appendRowByHeader(values: Readonly<Record<string, CellValue>>): Promise<boolean> {
-    const header = await this.headerRow();
+  async appendRowByHeader(
+    values: Readonly<Record<string, CellValue>>,
+    header?: readonly string[],
+  ): Promise<boolean> {
+    header ??= await this.headerRow();
     const row: CellValue[] = [];
     for (const [key, value] of Object.entries(values)) {
       const column = header.indexOf(key);

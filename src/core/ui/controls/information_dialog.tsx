@@ -24,13 +24,14 @@ export function InformationDialog({
     <View style={styles.content}>
       <View style={styles.space4} />
       <View style={styles.closeRow}>
-        <View style={{ width: w(30), marginRight: w(10), alignItems: 'center' }}>
+        <View style={{ width: w(30), marginRight: w(10) }}>
           <IconButton
             icon="x"
             accessibilityLabel="Close"
             color={colors.onSecondary}
             size={20}
             onPress={() => dialog.close()}
+            style={{ width: w(30), height: w(30), padding: 0 }}
           />
         </View>
       </View>

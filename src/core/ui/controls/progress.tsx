@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import { Circle, Svg } from '../icons/svg';
 
 import { USE_NATIVE_DRIVER } from '../overlay/motion';
 import { colors } from '../theme/light';

@@ -1,5 +1,5 @@
 import React from 'react';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Circle, Path, Svg } from './svg';
 
 import { colors } from '../theme/light';
 import { outlineIcons, type OutlineIconName } from './outline_icons';

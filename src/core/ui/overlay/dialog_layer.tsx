@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,18 +26,24 @@ export function DialogLayer({
 }: DialogLayerProps): React.ReactElement {
   const insets = useSafeAreaInsets();
   const { r } = useScale();
-  const [opacity] = useState(() => new Animated.Value(0));
+  const [progress] = useState(() => new Animated.Value(0));
   const cardRef = useRef<View>(null);
+  // Grows a little as it fades in; the card itself stays opaque.
+  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.95, 1] });
   const restoreFocus = useRef<() => void>(() => undefined);
 
+  // Before the browser updates its accessibility tree for the layers beneath going hidden.
+  useLayoutEffect(() => {
+    restoreFocus.current = moveFocusInto(cardRef.current);
+  }, []);
+
   useEffect(() => {
-    const enter = Animated.timing(opacity, {
+    const enter = Animated.timing(progress, {
       toValue: 1,
       duration: reduceMotion ? 0 : FADE_MS,
       useNativeDriver: USE_NATIVE_DRIVER,
     });
     enter.start();
-    restoreFocus.current = moveFocusInto(cardRef.current);
     return () => enter.stop();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -45,45 +51,49 @@ export function DialogLayer({
   useEffect(() => {
     if (!layer.closing) return;
     restoreFocus.current();
-    Animated.timing(opacity, {
+    Animated.timing(progress, {
       toValue: 0,
       duration: reduceMotion ? 0 : FADE_MS,
       useNativeDriver: USE_NATIVE_DRIVER,
     }).start(() => overlayStore.removeModal(layer.id));
-  }, [layer.closing, layer.id, opacity, reduceMotion]);
+  }, [layer.closing, layer.id, progress, reduceMotion]);
 
   return (
-    <Animated.View
+    <View
       style={[
         StyleSheet.absoluteFill,
         styles.centre,
-        {
-          opacity,
-          paddingTop: insets.top + 16,
-          paddingBottom: insets.bottom + 16,
-          backgroundColor: dim ? colors.scrim : 'transparent',
-        },
+        { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 },
       ]}
       pointerEvents={layer.closing ? 'none' : 'box-none'}
       aria-hidden={covered}
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
     >
+      <Animated.View
+        pointerEvents="none"
+        style={[
+          StyleSheet.absoluteFill,
+          { backgroundColor: dim ? colors.scrim : 'transparent', opacity: progress },
+        ]}
+      />
       <Pressable
         style={StyleSheet.absoluteFill}
-        accessible={false}
+        role="button"
+        accessibilityLabel="Dismiss"
         focusable={false}
         onPress={() => overlayStore.dismissModal(layer.id)}
       />
-      <View
+      <Animated.View
         ref={cardRef}
         role="dialog"
         aria-modal
         accessibilityViewIsModal
-        style={[styles.card, { borderRadius: r(20) }]}
+        onAccessibilityEscape={() => overlayStore.handleBack()}
+        style={[styles.card, { borderRadius: r(20), transform: [{ scale }] }]}
       >
         <LayerContext.Provider value={layer.id}>{layer.content}</LayerContext.Provider>
-      </View>
-    </Animated.View>
+      </Animated.View>
+    </View>
   );
 }
 
@@ -94,5 +104,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     maxWidth: 560,
     overflow: 'hidden',
+    // Focused by script to carry the reader in, not a control: no focus ring.
+    outlineWidth: 0,
   },
 });

@@ -35,6 +35,22 @@ export function showModalBottomContainer<T>(options: {
   }).result;
 }
 
+/**
+ * Opens a bottom sheet without the shared header: the content draws its own (pages with a back
+ * arrow and their own title). `label` names the sheet for screen readers. Resolves like
+ * `showModalBottomContainer`.
+ */
+export function showModalBottomSheet<T>(options: {
+  label: string;
+  content: React.ReactNode;
+  onBack?: () => boolean;
+}): Promise<T | undefined> {
+  return overlayStore.openModal<T>('sheet', options.label, options.content, {
+    backHandler: options.onBack,
+    header: false,
+  }).result;
+}
+
 /** Opens a centred dialog; resolves like `showModalBottomContainer`. */
 export function showDialog<T>(options: {
   content: React.ReactNode;

@@ -13,6 +13,8 @@ export interface ModalLayer {
   readonly kind: ModalKind;
   readonly title: string;
   readonly content: React.ReactNode;
+  /** Sheets: false when the content draws its own header (the title still names the sheet). */
+  readonly header: boolean;
   /** True once closed: the host plays the exit and then removes it. */
   readonly closing: boolean;
 }
@@ -74,7 +76,7 @@ export class OverlayStore {
     kind: ModalKind,
     title: string,
     content: React.ReactNode,
-    options: { dismissible?: boolean; backHandler?: () => boolean } = {},
+    options: { dismissible?: boolean; backHandler?: () => boolean; header?: boolean } = {},
   ): { id: number; result: Promise<T | undefined> } {
     const id = this.nextId++;
     const result = new Promise<T | undefined>((resolve) => {
@@ -86,7 +88,10 @@ export class OverlayStore {
     });
     this.update({
       ...this.snapshot,
-      modals: [...this.snapshot.modals, { id, kind, title, content, closing: false }],
+      modals: [
+        ...this.snapshot.modals,
+        { id, kind, title, content, header: options.header ?? true, closing: false },
+      ],
     });
     return { id, result };
   }

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -48,6 +48,11 @@ export function SheetLayer({
   const sheetRef = useRef<View>(null);
   const restoreFocus = useRef<() => void>(() => undefined);
 
+  // Before the browser updates its accessibility tree for the layers beneath going hidden.
+  useLayoutEffect(() => {
+    restoreFocus.current = moveFocusInto(sheetRef.current);
+  }, []);
+
   useEffect(() => {
     const enter = Animated.timing(progress, {
       toValue: 1,
@@ -56,7 +61,6 @@ export function SheetLayer({
       useNativeDriver: USE_NATIVE_DRIVER,
     });
     enter.start();
-    restoreFocus.current = moveFocusInto(sheetRef.current);
     return () => enter.stop();
     // The entrance plays once, with the motion setting at opening time.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -106,24 +110,26 @@ export function SheetLayer({
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
     >
       <Animated.View
+        pointerEvents="none"
         style={[
           StyleSheet.absoluteFill,
           { backgroundColor: dim ? colors.scrim : 'transparent', opacity: progress },
         ]}
-      >
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessible={false}
-          focusable={false}
-          onPress={() => overlayStore.dismissModal(layer.id)}
-        />
-      </Animated.View>
+      />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        role="button"
+        accessibilityLabel="Dismiss"
+        focusable={false}
+        onPress={() => overlayStore.dismissModal(layer.id)}
+      />
       <Animated.View
         ref={sheetRef}
         role="dialog"
         aria-modal
         aria-label={layer.title}
         accessibilityViewIsModal
+        onAccessibilityEscape={() => overlayStore.handleBack()}
         onLayout={(e) => {
           setSheetHeight(e.nativeEvent.layout.height);
         }}
@@ -139,20 +145,24 @@ export function SheetLayer({
           },
         ]}
       >
-        <View style={styles.header}>
-          <View style={{ width: w(20) }} />
-          <Text role="heading" style={[textStyles.headlineSmall, styles.title]}>
-            {layer.title}
-          </Text>
-          <IconButton
-            icon="x"
-            accessibilityLabel="Close"
-            size={w(20)}
-            color={colors.onSecondary}
-            onPress={() => overlayStore.closeModal(layer.id)}
-          />
-        </View>
-        <View style={styles.divider} />
+        {layer.header && (
+          <>
+            <View style={styles.header}>
+              <View style={{ width: w(20) }} />
+              <Text role="heading" style={[textStyles.headlineSmall, styles.title]}>
+                {layer.title}
+              </Text>
+              <IconButton
+                icon="x"
+                accessibilityLabel="Close"
+                size={w(20)}
+                color={colors.onSecondary}
+                onPress={() => overlayStore.closeModal(layer.id)}
+              />
+            </View>
+            <View style={styles.divider} />
+          </>
+        )}
         <LayerContext.Provider value={layer.id}>{layer.content}</LayerContext.Provider>
       </Animated.View>
     </View>
@@ -169,6 +179,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.outline,
     overflow: 'hidden',
+    // Focused by script to carry the reader in, not a control: no focus ring.
+    outlineWidth: 0,
   },
   header: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, textAlign: 'center', paddingHorizontal: 12, paddingVertical: 16 },

@@ -1,9 +1,18 @@
 /** The answer readers and request writers of the account endpoints. */
-import { ZodError } from 'zod';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { isAnswerShapeError } from '@/core/http/answer_readers';
+import { createHttpClient } from '@/core/http/http_client';
 
 import { RegisterRequestDto, RegisterResponseDto } from '../../register/api/register_api_client';
 import { DeleteUserRequestDto, UserResponseDto } from '../../user/api/user_api_client';
-import { AppleAuthLoginRequestDto, LoginRequestDto, LoginResponseDto } from './auth_api_client';
+import {
+  AppleAuthLoginRequestDto,
+  HttpAuthApiClient,
+  LoginRequestDto,
+  LoginResponseDto,
+} from './auth_api_client';
 
 const user = { id: 7, email: 'a@b.c', name: 'Ann' };
 const login = { expiry: '2030-01-01T00:00:00Z', token: 'tok', user: { ...user, avatar_url: 'x' } };
@@ -40,7 +49,21 @@ describe('answer readers', () => {
     ['self user: id as text', UserResponseDto.fromJson, { ...user, id: '7' }],
     ['self user: a list', UserResponseDto.fromJson, [user]],
   ])('%s fails to read', (_name, read: (json: unknown) => unknown, json) => {
-    expect(() => read(json)).toThrow(ZodError);
+    let thrown: unknown;
+    try {
+      read(json);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(isAnswerShapeError(thrown)).toBe(true);
+  });
+
+  it('accept any integral id the JSON gives, beyond 2^53 too', () => {
+    for (const id of [0, -3, 2 ** 53, 2 ** 64, 1e21]) {
+      expect(UserResponseDto.fromJson({ ...user, id }).id).toBe(id);
+      expect(RegisterResponseDto.fromJson({ ...registered, id }).id).toBe(id);
+    }
+    expect(isAnswerShapeError(new Error('other'))).toBe(false);
   });
 
   it('accept the optional avatar of the login user missing or null, and ignore other keys', () => {
@@ -54,6 +77,28 @@ describe('answer readers', () => {
       expect.objectContaining(user),
     );
     expect(RegisterResponseDto.fromJson(registered).avatarUrl).toBe('');
+  });
+});
+
+describe('a sign-in answer over HTTP', () => {
+  let server: Server;
+  afterEach(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  it('reads a user id beyond 2^53 as the JSON number it is', async () => {
+    // The id as a server with 64-bit keys writes it: digits JSON.parse rounds to a double.
+    const body = `{"expiry":"2030-01-01T00:00:00Z","token":"tok","user":{"id":18446744073709551615,"email":"a@b.c","name":"Ann","avatar_url":null}}`;
+    server = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(body);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const client = new HttpAuthApiClient(createHttpClient(), baseUrl);
+
+    const login = await client.login(LoginRequestDto.create('a@b.c', 'secret'));
+
+    expect(login.user.id).toBe(2 ** 64);
+    expect(login.user.avatarUrl).toBeUndefined();
   });
 });
 

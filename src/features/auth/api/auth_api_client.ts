@@ -1,5 +1,6 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
+import { jsonInteger, missingOrNull } from '@/core/http/answer_readers';
 import { callEndpoint } from '../../../core/http/endpoint';
 import type { HttpClient } from '../../../core/http/http_client';
 import { record } from '../../../core/records/records';
@@ -43,13 +44,10 @@ export const ResendActivationRequestDto = {
 
 /** The user inside a login answer; "avatar_url" may be missing or null. */
 const AuthUserResponseSchema = z.object({
-  id: z.number().int(),
+  id: jsonInteger(),
   email: z.string(),
   name: z.string(),
-  avatar_url: z
-    .string()
-    .nullish()
-    .transform((value) => value ?? undefined),
+  avatar_url: missingOrNull(z.string()),
 });
 
 const LoginResponseSchema = z.object({

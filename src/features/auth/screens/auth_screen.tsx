@@ -1,27 +1,41 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, textStyles, VeltromAvatar } from '@/core/ui';
+import { colors, useScale, VeltromAvatar } from '@/core/ui';
+import { AuthMessage } from './auth_message';
 
-/** Stand-in for the sign-in screen until it lands. */
+/**
+ * The sign-in screen: the prompt card at the bottom, inside the safe area. On a short screen
+ * the page scrolls, so every button can be reached.
+ */
 export function AuthScreen(): React.ReactElement {
   const insets = useSafeAreaInsets();
+  const { w } = useScale();
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom + 8 }]}>
-      <VeltromAvatar size={64} />
-      <Text style={[textStyles.headlineLarge, styles.title]}>Veltrom AI</Text>
-      <Text style={textStyles.labelMedium}>Not signed in</Text>
-    </View>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 8 },
+      ]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.mark}>
+        <VeltromAvatar size={w(72)} />
+      </View>
+      <View style={styles.gap} />
+      <View style={styles.cardRow}>
+        <AuthMessage />
+      </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.scaffold,
-  },
-  title: { marginTop: 16, marginBottom: 8 },
+  page: { flex: 1, backgroundColor: colors.scaffold },
+  content: { flexGrow: 1, paddingHorizontal: 8 },
+  mark: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', minHeight: 96 },
+  gap: { height: 8 },
+  cardRow: { width: '100%' },
 });

@@ -1,16 +1,17 @@
 /** AuthBloc with scripted API clients and the platform fakes, on fake timers. */
+import { AnswerReadError, UNREADABLE_ANSWER_TEXT } from '@/core/http/answer_read_error';
 import { HttpFailure } from '@/core/http/http_failure';
 import { describe as describeRecord } from '@/core/records/records';
 import { sl } from '@/di/service_locator';
 import { PreferencesStoreToken } from '@/platform/preferences';
 import { setUpApp } from '@/test_support/app_setup';
 import { recordStates, texts } from '@/test_support/bloc_test';
-import type { TestPlatform } from '@/test_support/fakes';
+import { MemorySecureStore, type TestPlatform } from '@/test_support/fakes';
 import { UserResponseDto, type UserApiClient } from '@/features/user';
 import { UserRepository } from '@/features/user';
 import { LoginResponseDto, type AuthApiClient } from '../api/auth_api_client';
 import { AuthInfo } from '../models/auth_info';
-import { ACTIVATION_HINT, AuthBloc } from './auth_bloc';
+import { ACTIVATION_HINT, AuthBloc, TOKEN_NOT_REMOVED } from './auth_bloc';
 import { AuthEvent } from './auth_event';
 import { AuthState, AuthStatus } from './auth_state';
 import { ACTIVATION_LINK_TIMESTAMP_KEY, AuthRepository } from './auth_repository';
@@ -40,11 +41,16 @@ class ScriptedApi implements AuthApiClient, UserApiClient {
     self: answer({ id: 7, email: 'a@b.c', name: 'Ann' }),
   };
   readonly calls: { name: string; body?: unknown }[] = [];
-  private async run<T>(name: string, body: unknown, read: (json: unknown) => T): Promise<T> {
+  async run<T>(name: string, body: unknown, read: (json: unknown) => T): Promise<T> {
     this.calls.push({ name, body });
     const outcome = this.outcomes[name];
     if ('error' in outcome) throw outcome.error;
-    return read(outcome.json);
+    // As the endpoint call procedure does: a reader's refusal names the request.
+    try {
+      return read(outcome.json);
+    } catch (error) {
+      throw new AnswerReadError({ ...request, path: name }, error);
+    }
   }
   login = (r: unknown) => this.run('login', r, LoginResponseDto.fromJson);
   googleAuthLogin = (r: unknown) => this.run('google', r, LoginResponseDto.fromJson);
@@ -83,8 +89,11 @@ afterEach(() => {
 });
 
 const statuses = () => states.map((s) => s.status.type);
+/** Until the handler has finished and its pulse has returned to none. */
 const idle = async () => {
-  for (let i = 0; i < 200 && bloc.isBusy; i++) await jest.advanceTimersByTimeAsync(50);
+  for (let i = 0; i < 200 && (bloc.isBusy || jest.getTimerCount() > 0); i++) {
+    await jest.advanceTimersByTimeAsync(50);
+  }
   expect(bloc.isBusy).toBe(false);
 };
 const storedToken = () => platform.secureStore.values.get('token');
@@ -99,27 +108,37 @@ describe('start-up check', () => {
     expect(api.calls).toEqual([]);
   });
 
+  const plain = { unknown: UNREADABLE_ANSWER_TEXT };
   it.each([
-    ['accepted', 'authenticated', true, answer({ id: 7, email: 'a@b.c', name: 'Ann' })],
-    [
-      '401',
-      'anonymous',
-      false,
-      failWith(answered(401, body({ attr: null, detail: 'Invalid token.' }))),
-    ],
-    ['500 with a page', 'anonymous', false, failWith(answered(500, '<html>'))],
-    // No verdict on the token: the sign-in survives opening the app offline.
-    ['no answer', 'authenticated', true, failWith(unanswered())],
-    ['malformed', 'authenticated', true, answer({ id: '7', email: 'a@b.c', name: 'Ann' })],
-  ])('with a stored token, profile %s: %s, token kept %s', async (_case, info, kept, outcome) => {
+    { name: 'accepted', outcome: answer({ id: 7, email: 'a@b.c', name: 'Ann' }), signedIn: true },
+    {
+      name: '401',
+      outcome: failWith(answered(401, body({ attr: null, detail: 'Invalid token.' }))),
+      signedIn: false,
+    },
+    // No verdict on the token: a brief outage or no network signs nobody out.
+    { name: '500 with a page', outcome: failWith(answered(500, '<html>')), signedIn: true },
+    { name: '502', outcome: failWith(answered(502, '')), signedIn: true },
+    { name: '503', outcome: failWith(answered(503, body())), signedIn: true },
+    { name: '403', outcome: failWith(answered(403, body())), signedIn: true },
+    { name: 'no answer', outcome: failWith(unanswered()), signedIn: true },
+    {
+      name: 'malformed (reported, shown plainly)',
+      outcome: answer({ id: '7', email: 'a@b.c', name: 'Ann' }),
+      signedIn: true,
+      errors: plain,
+    },
+  ])('with a stored token, profile $name', async ({ outcome, signedIn, errors }) => {
     platform.secureStore.values.set('token', 'stored');
     api.outcomes.self = outcome;
     bloc.add(AuthEvent.init());
     await idle();
-    const expected =
-      info === 'authenticated' ? AuthInfo.authenticated('stored') : AuthInfo.anonymous();
-    expect(states).toEqual([AuthState.fresh(expected, AuthStatus.none())]);
-    expect(storedToken()).toBe(kept ? 'stored' : undefined);
+    const expected = signedIn ? AuthInfo.authenticated('stored') : AuthInfo.anonymous();
+    expect(states).toEqual([{ ...AuthState.fresh(expected, AuthStatus.none()), errors }]);
+    expect(storedToken()).toBe(signedIn ? 'stored' : undefined);
+    expect(platform.crashReports.reports.map(String)).toEqual(
+      errors ? ['AnswerReadError: POST self: the answer could not be read (id: invalid_type)'] : [],
+    );
   });
 });
 
@@ -163,8 +182,13 @@ describe('e-mail sign-in', () => {
     await idle();
     expect(statuses()).toEqual(['processing', 'failure', 'none']);
     const { error } = outcome as { error?: HttpFailure };
-    // A failure without a readable server body shows the client's message; a broken answer nothing.
-    expect(states[1].errors).toEqual(error ? { unknown: error.message } : {});
+    // A failure without a readable server body shows the client's message; a broken answer a
+    // plain one, and goes to the crash reporter.
+    expect(states[1].errors).toEqual({ unknown: error ? error.message : UNREADABLE_ANSWER_TEXT });
+    if (!error)
+      expect(platform.crashReports.reports.map(String)).toEqual([
+        'AnswerReadError: POST login: the answer could not be read (user: invalid_type)',
+      ]);
   });
 
   it('a secure store that fails after sign-in ends in the failure pulse and is reported', async () => {
@@ -185,7 +209,7 @@ describe('account not activated (403 "not_active")', () => {
       answered(403, body({ attr: 'email', detail: 'not_active' }, { attr: null, detail: 'x' })),
     );
 
-  it('shows the hint and counts down one state a second, dropping events meanwhile', async () => {
+  it('shows the hint and counts down one state a second from the stored request time', async () => {
     api.outcomes.login = notActive();
     activationRequestedSecondsAgo(20);
     bloc.add(AuthEvent.login('a@b.c', 'pw'));
@@ -196,25 +220,96 @@ describe('account not activated (403 "not_active")', () => {
       errors: { email: ACTIVATION_HINT, unknown: 'x' },
       timeToResend: 40,
     });
+    // The countdown is no handler: the container takes events while it runs.
+    expect(bloc.isBusy).toBe(false);
     await jest.advanceTimersByTimeAsync(100);
     expect(states.at(-1)!.timeToResend).toBe(39);
 
-    await jest.advanceTimersByTimeAsync(5000);
-    bloc.add(AuthEvent.logout());
-    bloc.add(AuthEvent.login('a@b.c', 'pw'));
-    bloc.add(AuthEvent.resetAllErrors());
-    await jest.advanceTimersByTimeAsync(40_000);
+    // Ticks read the stored time, so a late tick (a sleeping phone) shows the true rest.
+    jest.setSystemTime(Date.now() + 10_000);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(states.at(-1)!.timeToResend).toBe(28);
 
-    expect(states.map((s) => s.timeToResend)).toEqual([
-      undefined,
-      ...Array.from({ length: 41 }, (_, i) => 40 - i),
-    ]);
+    bloc.add(AuthEvent.resetError('unknown'));
+    expect(states.at(-1)!.errors).toEqual({ email: ACTIVATION_HINT });
+    await jest.advanceTimersByTimeAsync(40_000);
+    expect(states.at(-1)).toEqual({
+      ...AuthState.initial(),
+      status: AuthStatus.registrationFailure(),
+      errors: { email: ACTIVATION_HINT },
+      timeToResend: 0,
+    });
+    const counted = states.slice(1).map((s) => s.timeToResend);
+    expect(counted.slice(0, 3)).toEqual([40, 39, 28]);
+    expect(counted.slice(-3)).toEqual([2, 1, 0]);
     expect(new Set(statuses().slice(1))).toEqual(new Set(['registrationFailure']));
-    expect(states.at(-1)!.errors).toEqual({ email: ACTIVATION_HINT, unknown: 'x' });
-    expect(api.calls).toHaveLength(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    {
+      name: 'a new login (that succeeds)',
+      act: () => bloc.add(AuthEvent.login('a@b.c', 'pw')),
+      last: AuthState.fresh(AuthInfo.authenticated('tok-1', 7), AuthStatus.none()),
+    },
+    {
+      name: 'Google',
+      act: () => bloc.add(AuthEvent.googleAuth()),
+      last: AuthState.fresh(AuthInfo.authenticated('google-tok'), AuthStatus.none()),
+    },
+    {
+      name: 'a logout',
+      act: () => bloc.add(AuthEvent.logout()),
+      last: AuthState.fresh(AuthInfo.anonymous(), AuthStatus.none()),
+    },
+  ])('during the countdown $name is handled and stops it', async ({ act, last }) => {
+    api.outcomes.login = notActive();
+    activationRequestedSecondsAgo(20);
+    bloc.add(AuthEvent.login('a@b.c', 'pw'));
+    await jest.advanceTimersByTimeAsync(5_100);
+    expect(states.at(-1)!.timeToResend).toBe(34);
+
+    api.outcomes.login = answer(loginJson('tok-1'));
+    act();
     await idle();
+    const count = states.length;
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(states).toHaveLength(count);
+    expect(states.at(-1)).toEqual(last);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('close stops the countdown', async () => {
+    api.outcomes.login = notActive();
+    activationRequestedSecondsAgo(20);
+    bloc.add(AuthEvent.login('a@b.c', 'pw'));
+    await jest.advanceTimersByTimeAsync(2_100);
+    bloc.close();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a second not-activated login restarts the countdown from the stored time', async () => {
+    api.outcomes.login = notActive();
+    activationRequestedSecondsAgo(20);
+    bloc.add(AuthEvent.login('a@b.c', 'pw'));
+    await jest.advanceTimersByTimeAsync(3_100);
     bloc.add(AuthEvent.resetAllErrors());
-    expect(states.at(-1)!.errors).toBeUndefined();
+    bloc.add(AuthEvent.login('a@b.c', 'pw'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(states.at(-1)).toEqual(
+      expect.objectContaining({
+        errors: { email: ACTIVATION_HINT, unknown: 'x' },
+        timeToResend: 36,
+      }),
+    );
+    // One countdown only: each remaining second is shown once.
+    const before = states.length;
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(states.slice(before).map((s) => s.timeToResend)).toEqual(
+      Array.from({ length: 36 }, (_, i) => 35 - i),
+    );
+    expect(api.calls.filter((c) => c.name === 'login')).toHaveLength(2);
+    expect(states.at(-1)!.timeToResend).toBe(0);
   });
 
   it('without an earlier link request: timeToResend 0 and no countdown', async () => {
@@ -258,6 +353,18 @@ describe('Google and Apple', () => {
     expect(statuses()).toEqual(['googleProcessing', 'failure', 'none']);
     expect(states.at(-1)!.errors).toEqual({ unknown: 'Exception: User not found' });
     expect(api.calls).toEqual([]);
+  });
+
+  it('a second try right after a cancelled chooser is handled, not dropped', async () => {
+    platform.googleSignIn.next = undefined;
+    bloc.add(AuthEvent.googleAuth());
+    await jest.advanceTimersByTimeAsync(0);
+    expect(states.at(-1)!.status).toEqual(AuthStatus.failure());
+    platform.googleSignIn.next = { accessToken: 'google-access' };
+    bloc.add(AuthEvent.googleAuth());
+    await idle();
+    expect(statuses()).toEqual(['googleProcessing', 'failure', 'googleProcessing', 'none']);
+    expect(states.at(-1)!.info).toEqual(AuthInfo.authenticated('google-tok'));
   });
 
   it('Google without an access token fails the same way; a service error shows its text', async () => {
@@ -355,6 +462,136 @@ describe('activation resend and logout', () => {
     bloc.add(AuthEvent.logout());
     await idle();
     expect(platform.googleSignIn.disconnects).toBe(1);
+  });
+});
+
+describe('a token the secure store refuses to delete', () => {
+  /** The store's delete fails `times` times (Infinity: always), then works. */
+  const failDeletes = (times: number) => {
+    let left = times;
+    const remove = platform.secureStore.delete.bind(platform.secureStore);
+    platform.secureStore.delete = async (key) => {
+      if (left-- > 0) throw new Error('keychain busy');
+      return remove(key);
+    };
+  };
+  const sent = () => sl.get(AuthRepository).loadToken();
+  const signIn = async () => {
+    bloc.add(AuthEvent.login('a@b.c', 'pw'));
+    await idle();
+    expect(storedToken()).toBe('tok-1');
+  };
+  /** A new start on the same device: a new container over the same stores. */
+  const restart = async () => {
+    bloc.close();
+    bloc = new AuthBloc(sl.get(AuthRepository));
+    states = recordStates(bloc).states;
+    bloc.add(AuthEvent.init());
+    await idle();
+  };
+
+  it('a delete that fails twice is retried: signed out, token gone, nothing to tell', async () => {
+    await signIn();
+    failDeletes(2);
+    bloc.add(AuthEvent.logout());
+    expect(await sent()).toBeUndefined();
+    await idle();
+    expect(states.at(-1)).toEqual(AuthState.fresh(AuthInfo.anonymous(), AuthStatus.none()));
+    expect(storedToken()).toBeUndefined();
+    expect(platform.crashReports.reports).toEqual([]);
+  });
+
+  it('a delete that keeps failing: forgotten at once, the person is told, the next start removes it before the check', async () => {
+    await signIn();
+    failDeletes(Infinity);
+    bloc.add(AuthEvent.logout());
+    // Forgotten before the first attempt has even answered: no request carries it any more.
+    expect(await sent()).toBeUndefined();
+    await idle();
+    expect(states.at(-1)).toEqual({
+      ...AuthState.fresh(AuthInfo.anonymous(), AuthStatus.none()),
+      errors: { unknown: TOKEN_NOT_REMOVED },
+    });
+    expect(storedToken()).toBe('tok-1');
+    expect(platform.crashReports.reports).toEqual([new Error('keychain busy')]);
+
+    // Still failing at the next start: not used, not checked, the person told again.
+    await restart();
+    expect(states).toEqual([
+      {
+        ...AuthState.fresh(AuthInfo.anonymous(), AuthStatus.none()),
+        errors: { unknown: TOKEN_NOT_REMOVED },
+      },
+    ]);
+    expect(api.calls.filter((c) => c.name === 'self')).toEqual([]);
+
+    // The store works again: the start removes the token first, and nobody is signed in.
+    platform.secureStore.delete = MemorySecureStore.prototype.delete.bind(platform.secureStore);
+    await restart();
+    expect(states).toEqual([AuthState.fresh(AuthInfo.anonymous(), AuthStatus.none())]);
+    expect(storedToken()).toBeUndefined();
+    expect(api.calls.filter((c) => c.name === 'self')).toEqual([]);
+  });
+
+  it('a new sign-in over an undeletable token replaces it and is kept at the next start', async () => {
+    await signIn();
+    failDeletes(Infinity);
+    bloc.add(AuthEvent.logout());
+    await idle();
+    api.outcomes.login = answer(loginJson('tok-2'));
+    bloc.add(AuthEvent.login('a@b.c', 'pw'));
+    await idle();
+    expect(await sent()).toBe('tok-2');
+    await restart();
+    expect(states.at(-1)!.info).toEqual(AuthInfo.authenticated('tok-2'));
+  });
+});
+
+describe('no token while nobody is signed in', () => {
+  it.each([
+    { name: 'e-mail', event: () => AuthEvent.login('a@b.c', 'pw'), call: 'login' },
+    { name: 'Google', event: () => AuthEvent.googleAuth(), call: 'google' },
+    { name: 'Apple', event: () => AuthEvent.appleAuth(), call: 'apple' },
+    { name: 'activation resend', event: () => AuthEvent.resendActivation('a@b.c'), call: 'resend' },
+  ])(
+    '$name: a token left in the store is removed before the request and not sent',
+    async ({ event, call }) => {
+      bloc.add(AuthEvent.init());
+      await idle();
+      // Left there by an earlier run or another tab; the server would refuse it with a 401.
+      platform.secureStore.values.set('token', 'stale');
+      expect(await sl.get(AuthRepository).loadToken()).toBeUndefined();
+
+      let atRequest: { stored?: string; sent?: string } | undefined;
+      const run = api.run.bind(api);
+      api.run = async (name, body, read) => {
+        if (name === call)
+          atRequest = { stored: storedToken(), sent: await sl.get(AuthRepository).loadToken() };
+        return run(name, body, read);
+      };
+      bloc.add(event());
+      await idle();
+      expect(atRequest).toEqual({ stored: undefined, sent: undefined });
+    },
+  );
+
+  it('a token the store will not delete is still not sent with the sign-in', async () => {
+    bloc.add(AuthEvent.init());
+    await idle();
+    platform.secureStore.values.set('token', 'stale');
+    platform.secureStore.delete = async () => {
+      throw new Error('keychain busy');
+    };
+    let sentWithLogin: string | undefined = 'not called';
+    const login = api.login;
+    api.login = async (r) => {
+      sentWithLogin = await sl.get(AuthRepository).loadToken();
+      return login(r);
+    };
+    bloc.add(AuthEvent.login('a@b.c', 'pw'));
+    await idle();
+    expect(sentWithLogin).toBeUndefined();
+    expect(states.at(-1)!.info).toEqual(AuthInfo.authenticated('tok-1', 7));
   });
 });
 

@@ -1,12 +1,11 @@
-import { ZodError } from 'zod';
-
 import { delay, type Emit, FeatureBloc, STATUS_PULSE_MS } from '@/core/bloc';
 import { errorsFromFailure } from '@/core/extensions/exception';
+import { isAnswerReadError } from '@/core/http/answer_read_error';
 import { isHttpFailure } from '@/core/http/http_failure';
-import { assertNever } from '@/core/records/records';
+import { assertNever, recordEquals } from '@/core/records/records';
 import { reportQuietly } from '@/core/report_quietly';
 import { sl } from '@/di/service_locator';
-import { UserRepository } from '@/features/user/src/user_repository';
+import { UserRepository } from '@/features/user';
 import { type Analytics, AnalyticsToken } from '@/platform/analytics';
 import { AuthInfo, type Authenticated } from '../models/auth_info';
 import { AuthRepository } from './auth_repository';
@@ -18,21 +17,31 @@ const NOT_ACTIVE = 'not_active';
 export const ACTIVATION_HINT =
   'Did you finish registration? Check email with "Account activation on Veltrom AI" title';
 
+/** Shown when a sign-out could not remove the token from the device. */
+export const TOKEN_NOT_REMOVED =
+  'You are signed out, but your sign-in could not be removed from this device. It will be removed the next time the app starts.';
+
 const COUNTDOWN_TICK_MS = 1000;
+/** Waits between attempts to delete the token: a locked keychain often answers a moment later. */
+const TOKEN_DELETE_RETRY_MS = [250, 1000];
 
 type Errors = Record<string, string>;
 
 const report = (error: unknown): Promise<void> => reportQuietly(error);
 
-/** A Google failure the person may read: the service's own text, or nothing for a broken answer. */
+/** A Google failure the person may read: the service's text, a plain one for a broken answer. */
 function googleFailureErrors(error: unknown): Errors {
-  if (isHttpFailure(error)) return errorsFromFailure(error);
-  if (error instanceof ZodError) return {};
+  if (isHttpFailure(error) || isAnswerReadError(error)) return errorsFromFailure(error);
   return { unknown: String(error) };
 }
 
 /** Who is signed in: the start-up check, the three sign-in paths, sign-out, the activation resend. */
 export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
+  /** The activation countdown: runs beside the handlers, so the card stays usable meanwhile. */
+  private countdownTimer: ReturnType<typeof setTimeout> | undefined;
+  private countdownRun = 0;
+  private pulseTimer: ReturnType<typeof setTimeout> | undefined;
+
   constructor(
     private readonly repository: AuthRepository = sl.get(AuthRepository),
     private readonly users: UserRepository = sl.get(UserRepository),
@@ -41,7 +50,17 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
     super(AuthState.initial(), AuthStatus.none, 'droppable');
   }
 
+  override close(): void {
+    this.stopActivationCountdown();
+    if (this.pulseTimer !== undefined) clearTimeout(this.pulseTimer);
+    super.close();
+  }
+
   protected onEvent(event: AuthEvent, emit: Emit<AuthState>): void | Promise<void> {
+    // Anything but a reset starts something new: the countdown of an earlier sign-in ends.
+    if (event.type !== 'resetError' && event.type !== 'resetAllErrors') {
+      this.stopActivationCountdown();
+    }
     switch (event.type) {
       case 'init':
         return this._handleInit(emit);
@@ -65,32 +84,36 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
   }
 
   private async _handleInit(emit: Emit<AuthState>): Promise<void> {
+    // A sign-out that could not delete its token is finished before the token is looked at.
+    const pendingRemoved = this.repository.hasPendingTokenDelete()
+      ? await this.removeToken()
+      : true;
     let token: string | undefined;
     try {
       token = await this.repository.loadToken();
     } catch (error) {
       await report(error);
-      emit(AuthState.fresh(AuthInfo.anonymous(), AuthStatus.none()));
+      this.repository.forgetToken();
+      emit(this.signedOutState(pendingRemoved));
       return;
     }
     if (token === undefined) {
-      emit(AuthState.fresh(AuthInfo.anonymous(), AuthStatus.none()));
+      this.repository.forgetToken();
+      emit(this.signedOutState(pendingRemoved));
       return;
     }
     const result = await this.users.getSelfUser();
-    if (!result.ok && isHttpFailure(result.error) && result.error.response !== undefined) {
-      // The server looked at the token and refused it (or failed): sign in again.
-      try {
-        await this.repository.clear();
-      } catch (error) {
-        await report(error);
-      }
-      emit(AuthState.fresh(AuthInfo.anonymous(), AuthStatus.none()));
+    if (!result.ok && isHttpFailure(result.error) && result.error.response?.status === 401) {
+      // The server refused the token: sign in again.
+      emit(this.signedOutState(await this.removeToken()));
       return;
     }
-    // Accepted, or no verdict (no network, an unreadable answer): keep the sign-in; a revoked
-    // token meets a 401 later and signs out then.
-    emit(AuthState.fresh(AuthInfo.authenticated(token), AuthStatus.none()));
+    // Accepted, or no verdict on the token (no network, a server error, an unreadable answer):
+    // keep the sign-in; a revoked token meets a 401 later and signs out then. An unreadable
+    // answer is reported and shown.
+    const errors =
+      !result.ok && isAnswerReadError(result.error) ? errorsFromFailure(result.error) : undefined;
+    emit({ ...AuthState.fresh(AuthInfo.authenticated(token), AuthStatus.none()), errors });
   }
 
   private async _handleLogin(
@@ -99,6 +122,7 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
     emit: Emit<AuthState>,
   ): Promise<void> {
     emit({ ...this.state, status: AuthStatus.processing() });
+    await this.discardStaleToken();
     const result = await this.repository.authenticate(email, password);
     if (result.ok) {
       await this.signedIn(result.value, emit, 'sign_in_with_email');
@@ -112,76 +136,138 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
       Object.values(errors).includes(NOT_ACTIVE)
     ) {
       try {
-        await this.activationCountdown(errors, emit);
+        await this.showActivationHint(errors, emit);
         return;
       } catch (countdownError) {
         errors.unknown = error.message;
         await report(countdownError);
       }
     }
-    await this.failurePulse(errors, emit);
+    this.failurePulse(errors, emit);
   }
 
   /** The account was never activated: show the hint and count down to the next allowed resend. */
-  private async activationCountdown(errors: Errors, emit: Emit<AuthState>): Promise<void> {
+  private async showActivationHint(errors: Errors, emit: Emit<AuthState>): Promise<void> {
     const hinted: Errors = {};
     for (const [key, value] of Object.entries(errors)) {
       hinted[key] = value === NOT_ACTIVE ? ACTIVATION_HINT : value;
     }
-    let remaining = await this.repository.getTimeToSendingPossibility();
+    const remaining = await this.repository.getTimeToSendingPossibility();
     emit({
       ...this.state,
       status: AuthStatus.registrationFailure(),
       errors: hinted,
       timeToResend: remaining,
     });
-    await delay(STATUS_PULSE_MS);
-    // A closed container stops counting: nobody can see the states any more.
-    while (remaining > 0 && !this.isClosed) {
-      remaining = await this.repository.getTimeToSendingPossibility();
-      emit({ ...this.state, status: AuthStatus.registrationFailure(), timeToResend: remaining });
-      await delay(COUNTDOWN_TICK_MS);
-    }
+    if (remaining > 0) this.startActivationCountdown(emit);
+  }
+
+  /**
+   * Ticks from the stored request time (not by counting), first after the status pulse, then
+   * once a second until 0. Events are handled meanwhile; the next operation stops it.
+   */
+  private startActivationCountdown(emit: Emit<AuthState>): void {
+    this.stopActivationCountdown();
+    const run = this.countdownRun;
+    const tick = async (): Promise<void> => {
+      this.countdownTimer = undefined;
+      let remaining: number;
+      try {
+        remaining = await this.repository.getTimeToSendingPossibility();
+      } catch (error) {
+        await report(error);
+        return;
+      }
+      if (run !== this.countdownRun) return;
+      emit({ ...this.state, timeToResend: remaining });
+      if (remaining > 0) this.countdownTimer = setTimeout(tick, COUNTDOWN_TICK_MS);
+    };
+    this.countdownTimer = setTimeout(tick, STATUS_PULSE_MS);
+  }
+
+  private stopActivationCountdown(): void {
+    this.countdownRun += 1;
+    if (this.countdownTimer !== undefined) clearTimeout(this.countdownTimer);
+    this.countdownTimer = undefined;
   }
 
   private async _handleLogout(emit: Emit<AuthState>): Promise<void> {
     // Signing out always ends the session here, even if a store or Google refuses.
-    try {
-      await this.repository.clear();
-    } catch (error) {
-      await report(error);
-    }
+    const removed = await this.removeToken();
     try {
       await this.repository.googleSignOut();
     } catch (error) {
       await report(error);
     }
-    emit(AuthState.fresh(AuthInfo.anonymous(), AuthStatus.none()));
+    emit(this.signedOutState(removed));
+  }
+
+  /**
+   * Deletes the token; it is forgotten at the first attempt, so no request carries it
+   * meanwhile. False when every attempt failed (the next start tries again).
+   */
+  private async removeToken(): Promise<boolean> {
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        await this.repository.clear();
+        return true;
+      } catch (error) {
+        const wait = TOKEN_DELETE_RETRY_MS[attempt];
+        if (wait === undefined) {
+          await report(error);
+          return false;
+        }
+        await delay(wait);
+      }
+    }
+  }
+
+  /**
+   * Nobody is signed in, so no token belongs in the store: one left there would go with the
+   * sign-in request, and a server that checks tokens first refuses it.
+   */
+  private async discardStaleToken(): Promise<void> {
+    if (this.state.info.type === 'authenticated') return;
+    this.repository.forgetToken();
+    try {
+      if (await this.repository.hasStoredToken()) await this.repository.clear();
+    } catch (error) {
+      // Still forgotten: the request goes without it.
+      await report(error);
+    }
+  }
+
+  private signedOutState(tokenRemoved: boolean): AuthState {
+    const state = AuthState.fresh(AuthInfo.anonymous(), AuthStatus.none());
+    return tokenRemoved ? state : { ...state, errors: { unknown: TOKEN_NOT_REMOVED } };
   }
 
   private async _handleGoogleAuth(emit: Emit<AuthState>): Promise<void> {
     emit({ ...this.state, status: AuthStatus.googleProcessing() });
+    await this.discardStaleToken();
     const result = await this.repository.googleAuthenticate();
     if (result.ok) await this.signedIn(result.value, emit, 'sign_in_with_google');
-    else await this.failurePulse(googleFailureErrors(result.error), emit);
+    else this.failurePulse(googleFailureErrors(result.error), emit);
   }
 
   private async _handleAppleAuth(emit: Emit<AuthState>): Promise<void> {
     emit({ ...this.state, status: AuthStatus.appleProcessing() });
+    await this.discardStaleToken();
     const result = await this.repository.appleAuthenticate();
     if (result.ok) await this.signedIn(result.value, emit, undefined);
-    else await this.failurePulse(errorsFromFailure(result.error), emit);
+    else this.failurePulse(errorsFromFailure(result.error), emit);
   }
 
   private async _handleResendActivation(email: string, emit: Emit<AuthState>): Promise<void> {
     emit({ ...this.state, status: AuthStatus.processing() });
+    await this.discardStaleToken();
     const result = await this.repository.resendActivation(email);
     if (!result.ok) {
-      await this.failurePulse(errorsFromFailure(result.error), emit);
+      this.failurePulse(errorsFromFailure(result.error), emit);
       return;
     }
     void this.repository.setActivationLinkTimestamp().catch(report);
-    await this.pulse(emit, AuthStatus.activationResent());
+    this.showBriefly(emit, AuthStatus.activationResent());
   }
 
   private async signedIn(
@@ -197,8 +283,24 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
     emit(AuthState.fresh(info, AuthStatus.none()));
   }
 
-  private failurePulse(errors: Errors, emit: Emit<AuthState>): Promise<void> {
-    return this.pulse(emit, AuthStatus.failure(), { errors });
+  private failurePulse(errors: Errors, emit: Emit<AuthState>): void {
+    this.showBriefly(emit, AuthStatus.failure(), { errors });
+  }
+
+  /**
+   * The status pulse on a timer: the handler ends at once, so a tap right after a failure (a
+   * cancelled chooser, a corrected field) is handled, not dropped. The return to none never
+   * overwrites a status that a later event set.
+   */
+  private showBriefly(emit: Emit<AuthState>, status: AuthStatus, changes: Partial<AuthState> = {}) {
+    emit({ ...this.state, ...changes, status });
+    if (this.pulseTimer !== undefined) clearTimeout(this.pulseTimer);
+    this.pulseTimer = setTimeout(() => {
+      this.pulseTimer = undefined;
+      if (recordEquals(this.state.status, status)) {
+        emit({ ...this.state, status: AuthStatus.none() });
+      }
+    }, STATUS_PULSE_MS);
   }
 
   /** A store that throws mid-way ends like any failed operation, not in a processing state. */
@@ -207,7 +309,7 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
       await handler();
     } catch (error) {
       await report(error);
-      await this.failurePulse({}, emit);
+      this.failurePulse({}, emit);
     }
   }
 }

@@ -1,5 +1,5 @@
 import { remainingCooldownSeconds } from '@/core/cooldown';
-import { ACTIVATION_LINK_TIMESTAMP_KEY } from '@/core/preference_keys';
+import { ACTIVATION_LINK_TIMESTAMP_KEY, TOKEN_DELETE_PENDING_KEY } from '@/core/preference_keys';
 import { Result } from '@/core/result';
 import { sl } from '@/di/service_locator';
 import { AppleSignInToken, type AppleSignInService } from '@/platform/apple_sign_in';
@@ -18,6 +18,24 @@ import { AuthInfo, type Authenticated } from '../models/auth_info';
 const TOKEN_KEY = 'token';
 /** Also written by registration: a new account may ask for the link again after a minute. */
 export { ACTIVATION_LINK_TIMESTAMP_KEY };
+
+/**
+ * What this run knows of the stored token, shared by every repository on the same secure store
+ * (the registry builds a repository per lookup). `spent`: whatever is stored must not be sent.
+ */
+interface TokenMemory {
+  spent: boolean;
+}
+const tokenMemories = new WeakMap<SecureStore, TokenMemory>();
+
+function tokenMemoryOf(store: SecureStore): TokenMemory {
+  let memory = tokenMemories.get(store);
+  if (memory === undefined) {
+    memory = { spent: false };
+    tokenMemories.set(store, memory);
+  }
+  return memory;
+}
 
 /** A Google sign-in that gave no account (cancelled) or no access token. Prints as "Exception: User not found". */
 export class UserNotFoundError extends Error {
@@ -87,16 +105,54 @@ export class AuthRepository {
     return Result.guard(() => this.api.resendActivation(ResendActivationRequestDto.create(email)));
   }
 
-  saveToken(token: string): Promise<void> {
-    return this.secureStore.write(TOKEN_KEY, token);
+  /** Once written, this token is the one requests carry; any earlier pending delete is void. */
+  async saveToken(token: string): Promise<void> {
+    await this.secureStore.write(TOKEN_KEY, token);
+    this.tokenMemory.spent = false;
+    if (this.preferences.has(TOKEN_DELETE_PENDING_KEY)) {
+      void this.preferences.remove(TOKEN_DELETE_PENDING_KEY);
+    }
   }
 
-  loadToken(): Promise<string | undefined> {
+  /** The token to use: none after a sign-out, even while the store still holds the old one. */
+  async loadToken(): Promise<string | undefined> {
+    if (this.isTokenSpent()) return undefined;
     return this.secureStore.read(TOKEN_KEY);
   }
 
-  clear(): Promise<void> {
-    return this.secureStore.delete(TOKEN_KEY);
+  /**
+   * Forgets the token at once, then deletes it. Until the delete has succeeded the token stays
+   * marked as spent, in memory and in the preferences (so a restart does not use it either).
+   */
+  async clear(): Promise<void> {
+    this.forgetToken();
+    void this.preferences.setBool(TOKEN_DELETE_PENDING_KEY, true);
+    await this.secureStore.delete(TOKEN_KEY);
+    void this.preferences.remove(TOKEN_DELETE_PENDING_KEY);
+  }
+
+  /** Nobody is signed in: nothing stored is sent from now until a new token is saved. */
+  forgetToken(): void {
+    this.tokenMemory.spent = true;
+  }
+
+  /** A sign-out whose delete did not complete (this run or an earlier one). */
+  hasPendingTokenDelete(): boolean {
+    return this.preferences.getBool(TOKEN_DELETE_PENDING_KEY) === true;
+  }
+
+  /** Whether the secure store holds a token, used or not. */
+  async hasStoredToken(): Promise<boolean> {
+    if (this.hasPendingTokenDelete()) return true;
+    return (await this.secureStore.read(TOKEN_KEY)) !== undefined;
+  }
+
+  private get tokenMemory(): TokenMemory {
+    return tokenMemoryOf(this.secureStore);
+  }
+
+  private isTokenSpent(): boolean {
+    return this.tokenMemory.spent || this.hasPendingTokenDelete();
   }
 
   /** The write reaches memory at once; persisting it is not waited for. */

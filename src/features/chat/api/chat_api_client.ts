@@ -1,5 +1,6 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
+import { jsonInteger, missingOrNull } from '@/core/http/answer_readers';
 import { callEndpoint } from '../../../core/http/endpoint';
 import type { HttpClient } from '../../../core/http/http_client';
 import { RECORD_NAME, record } from '../../../core/records/records';
@@ -29,14 +30,10 @@ export const AddReactionRequestDto = {
   }),
 };
 
-const optionalInt = z
-  .number()
-  .int()
-  .nullish()
-  .transform((value) => value ?? undefined);
+const optionalInt = missingOrNull(jsonInteger());
 
 const ChatResponseSchema = z.object({
-  id: z.number().int(),
+  id: jsonInteger(),
   created_at: z.string(),
   current_state: z.string(),
 });
@@ -44,11 +41,11 @@ const ChatsListSchema = z.array(ChatResponseSchema);
 
 // "reaction" must be text: null fails the whole answer, "" is no reaction.
 const LiveInfoItemSchema = z.object({
-  index: z.number().int(),
+  index: jsonInteger(),
   created_at: z.string(),
   text: z.string(),
   role: z.string(),
-  chat: z.number().int(),
+  chat: jsonInteger(),
   reaction: z.string(),
 });
 const LiveInfoListSchema = z.object({ messages: z.array(LiveInfoItemSchema) });

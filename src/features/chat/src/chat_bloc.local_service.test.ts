@@ -6,19 +6,30 @@ import { BASE_URL, StringToken } from '@/di/tokens';
 import { setUpApp } from '@/test_support/app_setup';
 import { recordStates, waitFor } from '@/test_support/bloc_test';
 import type { TestPlatform } from '@/test_support/fakes';
-import { type LocalService, startLocalServiceForTests } from '@/test_support/local_service';
+import { startLocalServiceForTests, type TestService } from '@/test_support/local_service';
 import { ChatBloc, DAILY_LIMIT_TEXT } from './chat_bloc';
 import { ChatEvent } from './chat_event';
 import { RESET_DATE_TIME_KEY } from './chat_repository';
 import type { ChatState } from './chat_state';
 
-let service: LocalService;
+// Real HTTP on a busy machine: a limit that fits it. The service's clock is driven here, so no
+// answer arrives before the test asks for it.
+jest.setTimeout(60_000);
+
+let service: TestService;
 let platform: TestPlatform;
 let bloc: ChatBloc;
 let states: ChatState[];
-let pollTimer: ReturnType<typeof setInterval> | undefined;
 
-async function openChat(settings: Parameters<typeof startLocalServiceForTests>[0]) {
+const settled = () => waitFor(() => !bloc.isBusy, { what: 'the chat container to finish' });
+
+/** One tick of the screen's poll, finished. */
+async function poll(): Promise<void> {
+  bloc.add(ChatEvent.liveInfo());
+  await settled();
+}
+
+async function openChat(settings: Parameters<typeof startLocalServiceForTests>[0] = {}) {
   service = await startLocalServiceForTests(settings);
   platform = await setUpApp({ baseUrl: service.url });
   await service.createAccount({
@@ -42,29 +53,32 @@ async function openChat(settings: Parameters<typeof startLocalServiceForTests>[0
   bloc = sl.get(ChatBloc);
   states = recordStates(bloc).states;
   bloc.add(ChatEvent.init());
-  // The screen's poll, faster than once a second to keep the test short.
-  pollTimer = setInterval(() => bloc.add(ChatEvent.liveInfo()), 50);
-  await waitFor(() => bloc.state.messages.length > 0 && bloc.state.status.type === 'none', {
-    what: 'the greeting',
-  });
+  await settled();
+  await poll();
+  expect(bloc.state.status.type).toBe('none');
 }
 
 afterEach(async () => {
-  clearInterval(pollTimer);
   bloc?.close();
   await service?.close();
 });
 
 it('sends a message, waits, types the answer and goes idle', async () => {
-  await openChat({ answerDelayMs: 400 });
+  await openChat();
   expect(bloc.state.messages.map((m) => [m.index, m.role])).toEqual([[0, 'ai']]);
   const from = states.length;
 
   bloc.add(ChatEvent.sendMessage(bloc.state.chatId, 'What is 2 + 3?'));
-  await waitFor(() => bloc.state.status.type === 'haveNewMessage', { what: 'the answer' });
-  clearInterval(pollTimer);
-  const statuses = states.slice(from).map((s) => s.status.type);
-  expect(statuses).toEqual(['waitResponse', 'haveNewMessage']);
+  await settled();
+  // Stored but not answered: the polls keep waiting.
+  await poll();
+  await service.clock.advance(service.settings.answerDelayMs - 1);
+  await poll();
+  expect(states.slice(from).map((s) => s.status.type)).toEqual(['waitResponse']);
+
+  await service.clock.advance(1);
+  await poll();
+  expect(states.slice(from).map((s) => s.status.type)).toEqual(['waitResponse', 'haveNewMessage']);
   expect(bloc.state.messages.map((m) => [m.index, m.role, m.isNew])).toEqual([
     [2, 'ai', undefined],
     [1, 'user', undefined],
@@ -73,37 +87,38 @@ it('sends a message, waits, types the answer and goes idle', async () => {
   expect(bloc.state.messages[1].text).toBe('What is 2 + 3?');
 
   bloc.add(ChatEvent.animationFinished());
-  bloc.add(ChatEvent.liveInfo());
-  await waitFor(() => !bloc.isBusy, { what: 'the last poll' });
+  await poll();
   expect(states.slice(from + 2).map((s) => s.status.type)).toEqual(['none']);
   expect(platform.analyticsBackend.events.map((e) => e.name)).toEqual(['first_user_message']);
 });
 
 it('reaches subscriptionEnded at the daily limit and keeps the reset time', async () => {
-  await openChat({ answerDelayMs: 20, dailyAllowance: 1 });
-  bloc.add(ChatEvent.sendMessage(bloc.state.chatId, 'first'));
-  await waitFor(() => bloc.state.messages.length === 3 && bloc.state.status.type === 'none', {
-    what: 'the first answer',
-  });
+  await openChat({ dailyAllowance: 1 });
   const stored = () => platform.preferencesBackend.values.get(RESET_DATE_TIME_KEY);
-  await waitFor(() => stored() !== undefined, {
-    what: 'the reset time after the last free message',
-  });
+  bloc.add(ChatEvent.sendMessage(bloc.state.chatId, 'first'));
+  await settled();
+  // The last free message: the reset time is fetched and stored.
+  expect(stored()).toBeDefined();
+  await service.clock.runAll();
+  await poll();
+  expect(bloc.state.messages).toHaveLength(3);
 
   platform.preferencesBackend.values.clear();
   bloc.add(ChatEvent.sendMessage(bloc.state.chatId, 'second'));
-  await waitFor(() => bloc.state.status.type === 'subscriptionEnded', { what: 'the refusal' });
+  await settled();
+  expect(bloc.state.status.type).toBe('subscriptionEnded');
   expect(bloc.state.errors).toEqual({ unknown: DAILY_LIMIT_TEXT });
   expect(bloc.state.unsent.map((m) => m.text)).toEqual(['second']);
-  await waitFor(() => stored() !== undefined, { what: 'the stored reset time' });
   expect(JSON.parse(stored()!)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-  await waitFor(() => bloc.state.limits !== undefined, { what: 'the countdown' });
+  await poll();
   expect(bloc.state.limits).toMatch(/^\d\d:\d\d:\d\d$/);
 });
 
 it('shows a reaction on the next poll', async () => {
-  await openChat({ answerDelayMs: 20 });
+  await openChat();
   expect(bloc.state.messages[0].reaction).toBe('');
   bloc.add(ChatEvent.addReaction(0, 'like'));
-  await waitFor(() => bloc.state.messages[0].reaction === 'like', { what: 'the reaction' });
+  await settled();
+  await poll();
+  expect(bloc.state.messages[0].reaction).toBe('like');
 });

@@ -6,6 +6,7 @@ import { assertNever, describe, type VariantOf } from '@/core/records/records';
 import { sl } from '@/di/service_locator';
 import { type DeviceInfoSource, DeviceInfoToken } from '@/platform/device_info';
 import { describeDevice } from './device_description';
+import { FeedbackDraft } from './feedback_draft';
 import { FeedbackEvent } from './feedback_event';
 import { FeedbackRepository } from './feedback_repository';
 import { FeedbackState, FeedbackStatus } from './feedback_state';
@@ -18,6 +19,8 @@ export class FeedbackBloc extends FeatureBloc<FeedbackEvent, FeedbackState> {
     private readonly repository: FeedbackRepository = sl.get(FeedbackRepository),
     private readonly deviceInfo: DeviceInfoSource = sl.get(DeviceInfoToken),
     private readonly now: () => Date = () => new Date(),
+    /** The page's unsent text, kept for the life of the container. */
+    readonly draft: FeedbackDraft = new FeedbackDraft(),
   ) {
     super(FeedbackState.initial(), FeedbackStatus.none, 'droppable');
   }
@@ -68,6 +71,7 @@ export class FeedbackBloc extends FeatureBloc<FeedbackEvent, FeedbackState> {
     });
     if (!sent.ok) return this.fail(sent.error, emit);
 
+    this.draft.clearIfSent(event.message);
     emit({ ...this.state, status: FeedbackStatus.success() });
   }
 

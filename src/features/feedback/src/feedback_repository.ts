@@ -22,7 +22,8 @@ function asLiteralText(value: string): string {
 /** The feedback spreadsheet: one worksheet named after the app, one row per message. */
 export class FeedbackRepository {
   private readonly client: Result<SheetsClient>;
-  private worksheet: Worksheet | undefined;
+  /** Found or made once, then kept: a send costs the header read and the append. */
+  private worksheet: { readonly spreadsheetId: string; readonly sheet: Worksheet } | undefined;
 
   /**
    * `connect` builds the Sheets client from the settings. If it fails (missing or invalid
@@ -36,16 +37,22 @@ export class FeedbackRepository {
     }
   }
 
-  /** Opens the spreadsheet, finds or adds the worksheet and writes the header row. */
+  /**
+   * Makes sure there is a current worksheet: the first time (and after a failed send) it opens
+   * the spreadsheet, finds or adds the worksheet and writes the header row; later it sends
+   * nothing.
+   */
   init(): Promise<Result<void>> {
     return Result.guard(async () => {
-      this.worksheet = undefined;
       const client = this.sheets();
-      const spreadsheet = await client.spreadsheet(dotenv.require(GOOGLE_SPREADSHEET_ID));
-      this.worksheet = await this._getWorkSheet(spreadsheet, AppConfig.shared.appName);
-      if (this.worksheet !== undefined) {
-        await this.worksheet.writeRow(FeedbackFields.getFields(), { row: 1, fromColumn: 1 });
-      }
+      const spreadsheetId = dotenv.require(GOOGLE_SPREADSHEET_ID);
+      if (this.worksheet?.spreadsheetId === spreadsheetId) return;
+      this.worksheet = undefined;
+      const spreadsheet = await client.spreadsheet(spreadsheetId);
+      const sheet = await this._getWorkSheet(spreadsheet, AppConfig.shared.appName);
+      if (sheet === undefined) return;
+      await sheet.writeRow(FeedbackFields.getFields(), { row: 1, fromColumn: 1 });
+      this.worksheet = { spreadsheetId, sheet };
     });
   }
 
@@ -57,16 +64,33 @@ export class FeedbackRepository {
     name: string;
     platform: string;
   }): Promise<Result<void>> {
-    return Result.guard(() => this._insert([Feedback.toJson(Feedback.create(fields))]));
+    return Result.guard(async () => {
+      try {
+        await this._insert([Feedback.toJson(Feedback.create(fields))]);
+      } catch (error) {
+        // The worksheet may be gone or renamed: find it again at the next send.
+        this.worksheet = undefined;
+        throw error;
+      }
+    });
   }
 
-  /** Appends the rows to the current worksheet; without one the send fails, never "succeeds". */
+  /**
+   * Appends the rows to the current worksheet; without one the send fails, never "succeeds".
+   * A header that someone changed is put back first, so every value lands in its column.
+   */
   async _insert(rows: readonly Readonly<Record<string, string>>[]): Promise<void> {
-    const worksheet = this.worksheet;
+    const worksheet = this.worksheet?.sheet;
     if (worksheet === undefined) {
       throw new Error(
         `The feedback spreadsheet has no worksheet "${AppConfig.shared.appName}" and none could be added.`,
       );
+    }
+    const fields = FeedbackFields.getFields();
+    let header = await worksheet.headerRow();
+    if (fields.some((field, i) => header[i] !== field)) {
+      await worksheet.writeRow(fields, { row: 1, fromColumn: 1 });
+      header = [...fields, ...header.slice(fields.length)];
     }
     for (const row of rows) {
       const cells = Object.fromEntries(
@@ -75,16 +99,21 @@ export class FeedbackRepository {
           LITERAL_COLUMNS.has(key) ? asLiteralText(value) : value,
         ]),
       );
-      await worksheet.appendRowByHeader(cells);
+      await worksheet.appendRowByHeader(cells, header);
     }
   }
 
-  /** Adds the worksheet, or when that fails (it exists, for one) finds it by title. */
+  /**
+   * The worksheet of that title, added when the spreadsheet has none (a refused add, for one
+   * made meanwhile, leaves it absent).
+   */
   async _getWorkSheet(spreadsheet: Spreadsheet, title: string): Promise<Worksheet | undefined> {
+    const found = spreadsheet.worksheetByTitle(title);
+    if (found !== undefined) return found;
     try {
       return await spreadsheet.addWorksheet(title, { rows: 1000, columns: 26 });
     } catch {
-      return spreadsheet.worksheetByTitle(title);
+      return undefined;
     }
   }
 

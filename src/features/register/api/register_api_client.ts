@@ -1,5 +1,6 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
+import { jsonInteger } from '@/core/http/answer_readers';
 import { callEndpoint } from '../../../core/http/endpoint';
 import type { HttpClient } from '../../../core/http/http_client';
 import { record } from '../../../core/records/records';
@@ -28,7 +29,7 @@ export const RegisterRequestDto = {
 
 /** The new account; unlike the login answer's user, "avatar_url" is required and never null. */
 const RegisterResponseSchema = z.object({
-  id: z.number().int(),
+  id: jsonInteger(),
   email: z.string(),
   avatar_url: z.string(),
   name: z.string(),

@@ -1,7 +1,9 @@
 import { type Emit, FeatureBloc } from '@/core/bloc';
 import { errorsFromFailure } from '@/core/extensions/exception';
+import { isAnswerReadError } from '@/core/http/answer_read_error';
 import { ACTIVATION_LINK_TIMESTAMP_KEY } from '@/core/preference_keys';
 import { assertNever } from '@/core/records/records';
+import { reportQuietly } from '@/core/report_quietly';
 import { sl } from '@/di/service_locator';
 import { type Analytics, AnalyticsToken } from '@/platform/analytics';
 import { type PreferencesStore, PreferencesStoreToken } from '@/platform/preferences';
@@ -38,15 +40,19 @@ export class RegisterBloc extends FeatureBloc<RegisterEvent, RegisterState> {
   ): Promise<void> {
     emit({ ...this.state, status: RegisterStatus.processing() });
     const result = await this.repository.register(event.email, event.name, event.password);
-    if (!result.ok) {
+    // An accepted answer that cannot be read still means the account was created: reported,
+    // and the person is told to look for the mail like after any registration.
+    const unreadable = !result.ok && isAnswerReadError(result.error);
+    if (!result.ok && !unreadable) {
       await this.pulse(emit, RegisterStatus.failure(), {
         errors: errorsFromFailure(result.error),
       });
       return;
     }
+    if (!result.ok) void reportQuietly(result.error);
     // The activation e-mail just went out: the link may be asked for again in a minute.
     void this.preferences.setInt(ACTIVATION_LINK_TIMESTAMP_KEY, Date.now());
-    await this.analytics.setUserId(String(result.value));
+    if (result.ok) await this.analytics.setUserId(String(result.value));
     await this.analytics.logEvent('sign_up_with_email');
     await this.pulse(emit, RegisterStatus.success(), { errors: undefined });
   }

@@ -1,5 +1,6 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
+import { jsonInteger } from '@/core/http/answer_readers';
 import { callEndpoint } from '../../../core/http/endpoint';
 import type { HttpClient } from '../../../core/http/http_client';
 import { record } from '../../../core/records/records';
@@ -15,7 +16,7 @@ export const DeleteUserRequestDto = {
 
 /** The self-user answer: a record of its own, without the avatar of the login answer's user. */
 const UserResponseSchema = z.object({
-  id: z.number().int(),
+  id: jsonInteger(),
   email: z.string(),
   name: z.string(),
 });

@@ -1,5 +1,6 @@
 import { type Emit, FeatureBloc } from '@/core/bloc';
 import { errorsFromFailure } from '@/core/extensions/exception';
+import { isAnswerReadError } from '@/core/http/answer_read_error';
 import { assertNever } from '@/core/records/records';
 import { sl } from '@/di/service_locator';
 import type { UserEvent } from './user_event';
@@ -39,7 +40,12 @@ export class UserBloc extends FeatureBloc<UserEvent, UserState> {
     const result = await this.repository.getSelfUser();
     if (session !== this.session) return;
     if (result.ok) emit({ ...this.state, user: result.value, status: UserStatus.none() });
-    else emit({ ...this.state, status: UserStatus.none() });
+    else if (isAnswerReadError(result.error)) {
+      // Silent only when the server refused or was not reached; an answer that cannot be read
+      // is a fault to report and show.
+      const errors = { ...this.state.errors, ...errorsFromFailure(result.error) };
+      emit({ ...this.state, status: UserStatus.none(), errors });
+    } else emit({ ...this.state, status: UserStatus.none() });
   }
 
   private async _handleDeleteUser(currentPassword: string, emit: Emit<UserState>): Promise<void> {

@@ -1,0 +1,141 @@
+/**
+ * The web build as the browser journeys and the start-up bench use it: exported with a given
+ * environment file, served from a small static server, opened in Debian's Chromium.
+ */
+import { execFile, execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+
+export const projectRoot = resolve(__dirname, '..');
+
+export interface ExportOptions {
+  /** The Expo project to export; the app by default. */
+  readonly projectDir?: string;
+  readonly outDir: string;
+  /**
+   * The app's packaged environment file (null: no file). Ignored for other projects. The file
+   * is written next to the export as `<outDir>.env`.
+   */
+  readonly envText?: string | null;
+  /** Build settings (SENTRY_DSN and the like), as a build machine would set them. */
+  readonly buildSettings?: Record<string, string>;
+  readonly sourceMaps?: boolean;
+}
+
+/** `npx expo export -p web`; resolves with the output folder. */
+export function exportWeb(options: ExportOptions): Promise<string> {
+  const projectDir = options.projectDir ?? projectRoot;
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...options.buildSettings,
+    // The build never reads the developer's own .env (it may hold secrets).
+    EXPO_NO_DOTENV: '1',
+    CI: '1',
+  };
+  if (projectDir === projectRoot) {
+    const envFile = `${options.outDir}.env`;
+    if (options.envText !== null && options.envText !== undefined) {
+      writeFileSync(envFile, options.envText);
+    }
+    // The build reads this file instead of the project's .env; a missing one means "no file".
+    env.VELTROM_ENV_FILE = options.envText === null ? `${envFile}.none` : envFile;
+  }
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', options.outDir];
+  // The packaged environment file reaches the bundle through the app config, which Metro's
+  // transform cache does not key on.
+  if (projectDir === projectRoot) args.push('--clear');
+  if (options.sourceMaps) args.push('--source-maps');
+  return new Promise((done, fail) => {
+    execFile(
+      'npx',
+      args,
+      { cwd: projectDir, env, maxBuffer: 64 * 1024 * 1024 },
+      (error, _stdout, stderr) => {
+        if (error) fail(new Error(`expo export failed in ${projectDir}:\n${stderr}`));
+        else if (!existsSync(join(options.outDir, 'index.html'))) {
+          fail(new Error(`expo export wrote no index.html to ${options.outDir}:\n${stderr}`));
+        } else done(options.outDir);
+      },
+    );
+  });
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+};
+
+export interface StaticSite {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/** Serves a web export on a free loopback port; unknown paths get index.html (client routes). */
+export async function serveStatic(dir: string): Promise<StaticSite> {
+  const server: Server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    );
+    let file = join(dir, path);
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(dir, 'index.html');
+    }
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
+
+/** Debian's Chromium: CHROMIUM_PATH, the usual paths, or `chromium` on PATH. Never a download. */
+export function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  for (const candidate of candidates) if (candidate && existsSync(candidate)) return candidate;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error(
+      'Chromium was not found: install it (apt-get install chromium) or set CHROMIUM_PATH',
+    );
+  }
+}
+
+/** Quiet, offline-friendly Chromium: no GPU, no QUIC, no background traffic of its own. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** The environment file of a build that talks to the local service at `serviceUrl`. */
+export function localServiceEnv(serviceUrl: string, extra = ''): string {
+  return (
+    `BASE_API_URL_PROD=${serviceUrl}\nBASE_DOMAIN_PROD=${serviceUrl}\n` +
+    `LOCAL_SERVICE_URL=${serviceUrl}\nGOOGLE_SHEETS_API_URL=${serviceUrl}/sheets\n${extra}`
+  );
+}
+
+/** A Sentry DSN whose reports go to the local service's sink. */
+export const localSentryDsn = (serviceUrl: string): string =>
+  `http://local@${serviceUrl.replace(/^https?:\/\//, '')}/1`;

@@ -1,0 +1,2 @@
+// The phones use the platform's own stack (react-native-screens).
+export { createNativeStackNavigator as createAppStack } from '@react-navigation/native-stack';

@@ -1,0 +1,3 @@
+import { MenuModule } from './menu_module';
+
+export const useMenuScreen = () => MenuModule.useWatch((s) => s.screen);

@@ -1,0 +1,39 @@
+import React, { useLayoutEffect } from 'react';
+
+import { showModalBottomSheet } from '@/core/ui';
+import { MenuModule } from '../menu_module';
+import { ModalBottomSheetStateEvent } from '../src/menu_event';
+import { HomeModalBottomSheetWidget } from './home_modal_bottom_sheet_widget';
+
+let opening: Promise<void> | undefined;
+/** Menu sheets on screen, the one playing its exit included. */
+let mounted = 0;
+
+/**
+ * Opens the menu sheet (the chat's menu button) and resolves when it has closed, by any way.
+ * A second call while it is open returns the same promise instead of stacking another sheet.
+ */
+export function showMenuSheet(): Promise<void> {
+  opening ??= showModalBottomSheet<never>({ label: 'Menu', content: <MenuSheet /> }).then(() => {
+    opening = undefined;
+  });
+  return opening;
+}
+
+/**
+ * Every opening starts on the main menu: the page is set back to `menu` once the sheet has gone
+ * (after its exit, so the closing sheet does not flip pages) and, should a new one open during
+ * that exit, when it appears.
+ */
+function MenuSheet(): React.ReactElement {
+  const menu = MenuModule.useRead();
+  useLayoutEffect(() => {
+    mounted += 1;
+    menu.add(ModalBottomSheetStateEvent.menu());
+    return () => {
+      mounted -= 1;
+      if (mounted === 0 && !menu.isClosed) menu.add(ModalBottomSheetStateEvent.menu());
+    };
+  }, [menu]);
+  return <HomeModalBottomSheetWidget />;
+}

@@ -1,0 +1,53 @@
+import { sl } from '@/di/service_locator';
+import { setUpApp } from '@/test_support/app_setup';
+import { SecureStoreToken } from './secure_store';
+import { scrub, scrubBreadcrumb } from './sentry_options';
+
+describe('crash-report scrubbing', () => {
+  it('removes the current sign-in token wherever it appears, once the store has seen it', async () => {
+    const platform = await setUpApp();
+    const token = '9f2c1e7ab04d44c1b8e2';
+    platform.secureStore.values.set('token', token);
+    const event = {
+      message: `request failed for ${token}`,
+      exception: { values: [{ value: `JSON at position 3: "${token}"` }] },
+      breadcrumbs: [{ category: 'console', message: `saved ${token}!` }],
+    };
+    // Before the app has read it, only "Token …" shaped text is caught.
+    expect(JSON.stringify(scrub(event))).toContain(token);
+
+    expect(await sl.get(SecureStoreToken).read('token')).toBe(token);
+    const scrubbed = JSON.stringify(scrub(event));
+    expect(scrubbed).not.toContain(token);
+    expect(scrubbed).toContain('request failed for [Filtered]');
+    const crumb = scrubBreadcrumb({ category: 'fetch', data: { url: `/x?t=${token}`, body: 'b' } });
+    expect(crumb.data).toEqual({
+      method: undefined,
+      url: '/x?t=[Filtered]',
+      status_code: undefined,
+    });
+
+    // A token written at sign-in counts too, and the earlier one stays filtered.
+    await sl.get(SecureStoreToken).write('token', 'second-token-value');
+    expect(scrub(`${token} second-token-value`)).toBe('[Filtered] [Filtered]');
+  });
+
+  it.each([
+    {
+      name: 'a Token header text',
+      text: 'Authorization: Token abc',
+      expected: 'Authorization: Token [Filtered]',
+    },
+    { name: 'a Bearer text', text: 'Bearer ya29.x', expected: 'Bearer [Filtered]' },
+    { name: 'ordinary text', text: 'no secrets here', expected: 'no secrets here' },
+  ])('$name', ({ text, expected }) => {
+    expect(scrub(text)).toBe(expected);
+  });
+
+  it('filters values under secret-named keys', () => {
+    expect(scrub({ password: 'p', nested: { private_key: 'k', ok: 1 } })).toEqual({
+      password: '[Filtered]',
+      nested: { private_key: '[Filtered]', ok: 1 },
+    });
+  });
+});
