@@ -21,7 +21,13 @@ export type ListName = 'flatlist' | 'flashlist' | 'legend';
 
 declare global {
   interface Window {
-    __listBench?: { list: ListName; lines: number; mountedAt: number };
+    __listBench?: {
+      list: ListName;
+      lines: number;
+      mountedAt: number;
+      /** Adds a line at the newest end (`grow`: lengthens the newest line instead). */
+      append(grow?: boolean): void;
+    };
   }
 }
 
@@ -116,10 +122,24 @@ export function ListBench(): React.ReactElement {
   const params = new URLSearchParams(globalThis.location?.search ?? '');
   const list = (params.get('list') ?? 'flatlist') as ListName;
   const lines = Number(params.get('lines') ?? 5000);
-  const [data] = React.useState(() => benchLines(lines));
+  const [data, setData] = React.useState(() => benchLines(lines));
   const mountedAt = React.useRef(performance.now());
   useEffect(() => {
-    window.__listBench = { list, lines, mountedAt: mountedAt.current };
+    window.__listBench = {
+      list,
+      lines,
+      mountedAt: mountedAt.current,
+      append: (grow = false) =>
+        setData((current) => {
+          const newest = current[current.length - 1];
+          if (grow) {
+            const longer = { ...newest, text: `${newest.text} And a little more text.` };
+            return [...current.slice(0, -1), longer];
+          }
+          const [next] = benchLines(newest.index + 2).slice(-1);
+          return [...current, next];
+        }),
+    };
   }, [list, lines]);
   return (
     <MessageActionsProvider value={actions}>
