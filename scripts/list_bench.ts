@@ -15,7 +15,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
-export type ListName = 'flatlist' | 'flashlist' | 'legend';
+export type ListName = 'flatlist' | 'flatlist-tuned' | 'flashlist' | 'legend';
 
 const root = resolve(__dirname, '..');
 const LINES = 5000;
@@ -221,12 +221,13 @@ export async function measureLists(
         await cdp.send('Performance.enable');
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
         const cpuBefore = await cpuMs(cdp);
-        await page.goto(`${server.url}/?list=${list}&lines=${LINES}`);
+        const [name, knobs = ''] = list.split('?');
+        await page.goto(`${server.url}/?list=${name}&lines=${LINES}&${knobs}`);
         const first = await firstScreen(page, LINES);
         const cpuFirst = await cpuMs(cdp);
         await page.waitForTimeout(500);
         const cpuScroll = await cpuMs(cdp);
-        const scroll = await scrollThrough(page, list === 'flatlist');
+        const scroll = await scrollThrough(page, name.startsWith('flatlist'));
         const cpuEnd = await cpuMs(cdp);
         if (errors.length > 0) throw new Error(`${list}: ${errors.join('; ')}`);
         const frame = median(scroll.idle);

@@ -17,7 +17,7 @@ import { UserMessage } from '../../src/features/chat/screens/user_message';
 import { Message } from '../../src/features/chat/models/message';
 import { formatStandardDateTime } from '../../src/features/chat/models/date_time';
 
-export type ListName = 'flatlist' | 'flashlist' | 'legend';
+export type ListName = 'flatlist' | 'flatlist-tuned' | 'flashlist' | 'legend';
 
 declare global {
   interface Window {
@@ -76,6 +76,10 @@ const MemoRow = React.memo(Row);
 const key = (line: Message) => String(line.index);
 const renderItem = ({ item }: { item: Message }) => <MemoRow line={item} />;
 
+/** Tuning knobs for trials: `?est=140&draw=100&size=1&mvcp=0`. */
+const knobs = new URLSearchParams(globalThis.location?.search ?? '');
+const knob = (name: string, fallback: number) => Number(knobs.get(name) ?? fallback);
+
 function List({ list, oldestFirst }: { list: ListName; oldestFirst: Message[] }) {
   switch (list) {
     case 'flatlist':
@@ -86,6 +90,19 @@ function List({ list, oldestFirst }: { list: ListName; oldestFirst: Message[] })
           data={[...oldestFirst].reverse()}
           keyExtractor={key}
           renderItem={renderItem}
+        />
+      );
+    case 'flatlist-tuned':
+      return (
+        <FlatList
+          inverted
+          data={[...oldestFirst].reverse()}
+          keyExtractor={key}
+          renderItem={renderItem}
+          initialNumToRender={knob('initial', 8)}
+          windowSize={knob('window', 7)}
+          maxToRenderPerBatch={knob('batch', 4)}
+          updateCellsBatchingPeriod={knob('period', 32)}
         />
       );
     case 'flashlist':
@@ -107,12 +124,18 @@ function List({ list, oldestFirst }: { list: ListName; oldestFirst: Message[] })
           data={oldestFirst}
           keyExtractor={key}
           renderItem={renderItem}
-          estimatedItemSize={120}
+          estimatedItemSize={knob('est', 120)}
+          drawDistance={knob('draw', 250)}
+          estimatedListSize={
+            knob('size', 0) === 1
+              ? { width: globalThis.innerWidth, height: globalThis.innerHeight }
+              : undefined
+          }
           recycleItems
           initialScrollAtEnd
           alignItemsAtEnd
           maintainScrollAtEnd
-          maintainVisibleContentPosition
+          maintainVisibleContentPosition={knob('mvcp', 1) === 1}
         />
       );
   }

@@ -1,20 +1,20 @@
-import { format } from 'date-fns/format';
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, useScale, VeltromAvatar } from '@/core/ui';
-import { USE_NATIVE_DRIVER } from '@/core/ui/overlay/motion';
+import { USE_NATIVE_DRIVER, useReduceMotion } from '@/core/ui/overlay/motion';
 
 import { Column, lineStyles, Name, Time } from './message_parts';
 
 /** The assistant's placeholder while an answer is awaited: a turning avatar and "Generating...". */
 export function LoadingMessage({
-  reduceMotion = false,
+  time,
 }: {
-  readonly reduceMotion?: boolean;
+  /** "HH:mm" of when the wait began. */
+  readonly time: string;
 }): React.ReactElement {
   const { sp } = useScale();
-  const [time] = useState(() => format(new Date(), 'HH:mm'));
+  const reduceMotion = useReduceMotion();
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (reduceMotion) return;

@@ -35,9 +35,10 @@ export const useMessageActions = () => useContext(MessageActionsContext);
  */
 export function useShownText(line: Message, animate: boolean): { text: string; typing: boolean } {
   const visible = useVisibleGraphemes(lineKey(line));
+  const typed = visible !== undefined;
   const graphemes = useMemo(
-    () => (visible === undefined ? undefined : splitGraphemes(line.text)),
-    [line.text, visible === undefined],
+    () => (typed ? splitGraphemes(line.text) : undefined),
+    [line.text, typed],
   );
   if (visible === undefined || graphemes === undefined) {
     return animate ? { text: '', typing: true } : { text: line.text, typing: false };
