@@ -15,7 +15,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
-export type ListName = 'flatlist' | 'flatlist-tuned' | 'flashlist' | 'legend';
+export type ListName = 'flatlist' | 'conversation' | 'flashlist' | 'legend';
 
 const root = resolve(__dirname, '..');
 const LINES = 5000;
@@ -227,7 +227,7 @@ export async function measureLists(
         const cpuFirst = await cpuMs(cdp);
         await page.waitForTimeout(500);
         const cpuScroll = await cpuMs(cdp);
-        const scroll = await scrollThrough(page, name.startsWith('flatlist'));
+        const scroll = await scrollThrough(page, name === 'flatlist' || name === 'conversation');
         const cpuEnd = await cpuMs(cdp);
         if (errors.length > 0) throw new Error(`${list}: ${errors.join('; ')}`);
         const frame = median(scroll.idle);
@@ -280,7 +280,7 @@ if (require.main === module) {
   const roundsAt = args.indexOf('--rounds');
   const rounds = roundsAt >= 0 ? Number(args[roundsAt + 1]) : 3;
   const named = args.find((a, i) => !a.startsWith('--') && i !== roundsAt + 1);
-  const lists = (named?.split(',') ?? ['flatlist', 'flashlist', 'legend']) as ListName[];
+  const lists = (named?.split(',') ?? ['flatlist', 'conversation']) as ListName[];
   void measureLists(lists, rounds, console.log).then((figures) => {
     console.log(`\n${LINES} lines, CPU ×${THROTTLE}, median of ${rounds} rounds`);
     for (const line of describeFigures(figures)) console.log(line);

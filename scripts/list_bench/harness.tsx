@@ -10,6 +10,10 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { BotMessage } from '../../src/features/chat/screens/bot_message';
 import {
+  type ConversationItem,
+  ConversationList,
+} from '../../src/features/chat/screens/conversation_list';
+import {
   type MessageActions,
   MessageActionsProvider,
 } from '../../src/features/chat/screens/message_parts';
@@ -17,7 +21,7 @@ import { UserMessage } from '../../src/features/chat/screens/user_message';
 import { Message } from '../../src/features/chat/models/message';
 import { formatStandardDateTime } from '../../src/features/chat/models/date_time';
 
-export type ListName = 'flatlist' | 'flatlist-tuned' | 'flashlist' | 'legend';
+export type ListName = 'flatlist' | 'conversation' | 'flashlist' | 'legend';
 
 declare global {
   interface Window {
@@ -74,6 +78,13 @@ function Row({ line }: { line: Message }): React.ReactElement {
 const MemoRow = React.memo(Row);
 
 const key = (line: Message) => String(line.index);
+const conversationItem = (line: Message): ConversationItem => ({
+  kind: 'line',
+  key: key(line),
+  message: line,
+});
+const renderConversationItem = (item: ConversationItem) =>
+  item.kind === 'loading' ? null : <MemoRow line={item.message} />;
 const renderItem = ({ item }: { item: Message }) => <MemoRow line={item} />;
 
 /** Tuning knobs for trials: `?est=140&draw=100&size=1&mvcp=0`. */
@@ -92,17 +103,12 @@ function List({ list, oldestFirst }: { list: ListName; oldestFirst: Message[] })
           renderItem={renderItem}
         />
       );
-    case 'flatlist-tuned':
+    case 'conversation':
+      // The chat's own list, as the chat screen uses it.
       return (
-        <FlatList
-          inverted
-          data={[...oldestFirst].reverse()}
-          keyExtractor={key}
-          renderItem={renderItem}
-          initialNumToRender={knob('initial', 8)}
-          windowSize={knob('window', 7)}
-          maxToRenderPerBatch={knob('batch', 4)}
-          updateCellsBatchingPeriod={knob('period', 32)}
+        <ConversationList
+          items={[...oldestFirst].reverse().map(conversationItem)}
+          renderItem={renderConversationItem}
         />
       );
     case 'flashlist':

@@ -198,6 +198,7 @@ describe('a message and its answer', () => {
     expect(typed(answer)).toBeNull(); // the pause before typing
     await settle(1000 + 5 * 40);
     expect(typed(answer.slice(0, 5))).toBeTruthy();
+    expect(field().props.editable).toBe(false);
     await settle(9 * 40);
     expect(screen.getByText(answer)).toBeTruthy();
     expect(chat.state.status.type).toBe('haveNewMessage');

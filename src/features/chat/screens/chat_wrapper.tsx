@@ -119,6 +119,8 @@ export function ChatWrapper(): React.ReactElement {
   const limits = ChatModule.useWatch((s) => s.limits);
   const processing = status.type === 'processing';
   const waiting = status.type === 'waitResponse';
+  // The answer is on its way until it has typed out: the field stays locked till then.
+  const answering = waiting || status.type === 'haveNewMessage';
   const limited = limits !== undefined;
 
   // Opening: the chat, the person's profile, then the poll.
@@ -177,7 +179,7 @@ export function ChatWrapper(): React.ReactElement {
     [messages, unsent, waiting],
   );
   const waitingSince = useMemo(() => (waiting ? format(new Date(), 'HH:mm') : ''), [waiting]);
-  const canRetry = !waiting && !limited;
+  const canRetry = !answering && !limited;
   const retry = useCallback((m: Message) => chat.add(ChatEvent.resendMessage(m)), [chat]);
   const discard = useCallback((m: Message) => chat.add(ChatEvent.discardMessage(m)), [chat]);
   const renderItem = useCallback(
@@ -209,7 +211,8 @@ export function ChatWrapper(): React.ReactElement {
   const chatId = ChatModule.useWatch((s) => s.chatId);
   const onSend = useCallback(
     (text: string) => {
-      if (chat.state.status.type === 'waitResponse') return false;
+      const current = chat.state.status.type;
+      if (current === 'waitResponse' || current === 'haveNewMessage') return false;
       chat.add(ChatEvent.sendMessage(chatId, text));
       list.current?.jumpToLatest();
       return true;
@@ -248,7 +251,7 @@ export function ChatWrapper(): React.ReactElement {
             </TypingProvider>
           </MessageActionsProvider>
           <ChatInputBar
-            locked={waiting || limited}
+            locked={answering || limited}
             limits={limits}
             onSend={onSend}
             onLimitedTap={showSubscriptionDialog}

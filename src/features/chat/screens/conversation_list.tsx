@@ -27,7 +27,7 @@ export const AT_NEWEST_TOLERANCE_PX = 8;
  * with 5,000 lines: as fast to the first screen, and much less work while scrolling.
  */
 export const LIST_TUNING = {
-  initialNumToRender: 8,
+  initialNumToRender: 7,
   windowSize: 7,
   maxToRenderPerBatch: 4,
   updateCellsBatchingPeriod: 32,

@@ -30,11 +30,12 @@ export const MessageActionsProvider = MessageActionsContext.Provider;
 export const useMessageActions = () => useContext(MessageActionsContext);
 
 /**
- * The part of the line's text to show: the controller's count while it types the line; nothing
- * yet for a line about to type; the whole text otherwise.
+ * The part of the line's text to show: for a line the screen types, the controller's count
+ * (nothing yet before it starts); a static line shows its whole text.
  */
 export function useShownText(line: Message, animate: boolean): { text: string; typing: boolean } {
-  const visible = useVisibleGraphemes(lineKey(line));
+  const counted = useVisibleGraphemes(lineKey(line));
+  const visible = animate ? counted : undefined;
   const typed = visible !== undefined;
   const graphemes = useMemo(
     () => (typed ? splitGraphemes(line.text) : undefined),
