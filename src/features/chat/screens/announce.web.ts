@@ -27,4 +27,8 @@ export function announce(text: string): void {
   setTimeout(() => {
     target.textContent = text;
   }, 50);
+  // Read once; not left behind for a later pass of the reader.
+  setTimeout(() => {
+    if (target.textContent === text) target.textContent = '';
+  }, 5000);
 }

@@ -133,8 +133,7 @@ export function ChatInputBar({
       <Pressable
         role="button"
         accessibilityLabel="Send message"
-        accessibilityState={{ disabled: locked }}
-        aria-disabled={locked}
+        disabled={locked}
         onPress={send}
         style={({ pressed }) => [
           styles.send,
