@@ -77,3 +77,6 @@ export async function answerOnServer(
     .toBe(true);
   return text;
 }
+
+/** The page's own clock (ahead of this process's after a `runFor`). */
+export const pageNow = (page: Page): Promise<number> => page.evaluate(() => Date.now());

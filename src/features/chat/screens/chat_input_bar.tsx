@@ -111,8 +111,6 @@ export function ChatInputBar({
           onChangeText={setText}
           multiline
           editable={!locked}
-          readOnly={locked}
-          aria-disabled={locked}
           placeholder={limited ? `Message limit reset in: ${limits}` : ' '}
           placeholderTextColor={colors.secondary}
           autoCapitalize="sentences"
