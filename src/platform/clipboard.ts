@@ -1,15 +1,10 @@
-import * as ExpoClipboard from 'expo-clipboard';
-
 import { InjectionToken } from '@/di/service_locator';
 
 export interface Clipboard {
+  /** Resolves once the text really is on the clipboard; rejects when it could not be put there. */
   setText(text: string): Promise<void>;
 }
 
-export const expoClipboard: Clipboard = {
-  async setText(text) {
-    await ExpoClipboard.setStringAsync(text);
-  },
-};
+export { systemClipboard } from './clipboard_impl';
 
 export const ClipboardToken = new InjectionToken<Clipboard>('Clipboard');

@@ -1,7 +1,7 @@
 import { Analytics } from './analytics';
 import type { AppleSignInService } from './apple_sign_in';
 import { createAppleSignIn } from './apple_sign_in_impl';
-import { expoClipboard, type Clipboard } from './clipboard';
+import { systemClipboard, type Clipboard } from './clipboard';
 import type { CrashReporter } from './crash_reporter';
 import { sentryCrashReporter } from './crash_reporting';
 import { expoDeviceInfo, type DeviceInfoSource } from './device_info';
@@ -42,7 +42,7 @@ export function defaultPlatformServices(): PlatformServices {
     crashReporter: sentryCrashReporter,
     analytics: appAnalytics,
     urlOpener: linkingUrlOpener,
-    clipboard: expoClipboard,
+    clipboard: systemClipboard,
     packageInfo: expoPackageInfo,
     deviceInfo: expoDeviceInfo,
     createGoogleSignIn,

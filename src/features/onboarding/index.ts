@@ -6,3 +6,4 @@ export * from './src/onboarding_event';
 export * from './src/onboarding_repository';
 export * from './src/onboarding_state';
 export * from './models/onboarding_script';
+export * from './screens/onboarding_wrapper';

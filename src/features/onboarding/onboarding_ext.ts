@@ -5,6 +5,8 @@ export const useOnboardingMessages = () => OnboardingModule.useWatch((s) => s.me
 export const useOnboardingStatus = () => OnboardingModule.useWatch((s) => s.status);
 export const useOnboardingProcessing = () =>
   OnboardingModule.useWatch((s) => s.status.type === 'processing');
+/** False until the stored flag has been read. */
+export const useOnboardingFlagRead = () => OnboardingModule.useWatch((s) => s.flagRead);
 
 /** The same selectors under their system names. */
 export const OnboardingExt = {

@@ -1,28 +1,263 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { format } from 'date-fns/format';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppNavigation } from '@/app/routes';
-import { colors, IconButton, textStyles } from '@/core/ui';
+import { DEVELOPER_ROUTE, useAppNavigation } from '@/app/routes';
+import { useBlocListener } from '@/core/bloc';
+import { CircularProgressIndicator, colors, IconButton, showSnackBar } from '@/core/ui';
+import { useKeyboardOverlap } from '@/core/ui/overlay/keyboard';
+import { sl } from '@/di/service_locator';
+import { showMenuSheet } from '@/features/menu';
+import { UserEvent, UserModule } from '@/features/user';
+import { ClipboardToken } from '@/platform/clipboard';
 
-/** Stand-in for the chat until it lands: the menu button's long press opens the developer page. */
-export function ChatWrapper(): React.ReactElement {
-  const insets = useSafeAreaInsets();
-  const navigation = useAppNavigation();
+import { useChatMessages, useChatStatus, useUnsentMessages } from '../chat_ext';
+import { ChatModule } from '../chat_module';
+import { type Message, ROLE_AI, ROLE_USER } from '../models/message';
+import { ChatEvent } from '../src/chat_event';
+import { lineKey } from '../src/live_info';
+import { announce } from './announce';
+import { BotMessage } from './bot_message';
+import { ChatInputBar } from './chat_input_bar';
+import {
+  type ConversationItem,
+  ConversationList,
+  type ConversationListHandle,
+} from './conversation_list';
+import { LoadingMessage } from './loading_message';
+import { type MessageActions, MessageActionsProvider } from './message_parts';
+import { showSubscriptionDialog } from './subscription_dialog';
+import { splitGraphemes } from './typing/graphemes';
+import { TypingProvider, useTypingController } from './typing/typing_context';
+import { CHAT_TYPING, typingSpec } from './typing/typing_controller';
+import { UnsentMessage } from './unsent_message';
+import { UserMessage } from './user_message';
+import { useChatPolling } from './use_chat_polling';
+
+const LOADING: ConversationItem = { kind: 'loading', key: 'loading' };
+const lineItems = new WeakMap<Message, ConversationItem>();
+const unsentItems = new WeakMap<Message, ConversationItem>();
+
+function lineItem(message: Message): ConversationItem {
+  let item = lineItems.get(message);
+  if (item === undefined) {
+    item = { kind: 'line', key: lineKey(message), message };
+    lineItems.set(message, item);
+  }
+  return item;
+}
+
+function unsentItem(message: Message): ConversationItem {
+  let item = unsentItems.get(message);
+  if (item === undefined) {
+    item = { kind: 'unsent', key: `unsent:${message.created_at}:${message.index}`, message };
+    unsentItems.set(message, item);
+  }
+  return item;
+}
+
+const shown = (m: Message) => m.role === ROLE_AI || m.role === ROLE_USER;
+
+/**
+ * The conversation's items, newest first: "Generating..." while an answer is awaited, the
+ * person's lines not yet answered or refused (in the order they were written), then the chat's
+ * lines. The same line gives the same item object, so only changed rows render again.
+ */
+export function conversationItems(
+  messages: readonly Message[],
+  unsent: readonly Message[],
+  waiting: boolean,
+): ConversationItem[] {
+  let local = 0;
+  while (local < messages.length && messages[local].isNew === true) local += 1;
+  const newest: ConversationItem[] = [
+    ...messages.slice(0, local).map(lineItem),
+    ...unsent.map(unsentItem),
+  ];
+  if (unsent.length > 0 && local > 0) {
+    const at = (item: ConversationItem) => (item.kind === 'loading' ? '' : item.message.created_at);
+    newest.sort((a, b) => (at(a) < at(b) ? 1 : at(a) > at(b) ? -1 : 0));
+  }
+  const items: ConversationItem[] = waiting ? [LOADING, ...newest] : newest;
+  for (let i = local; i < messages.length; i += 1) {
+    if (shown(messages[i])) items.push(lineItem(messages[i]));
+  }
+  return items;
+}
+
+const ChatLine = React.memo(function ChatLine({
+  message,
+  animate,
+}: {
+  readonly message: Message;
+  readonly animate: boolean;
+}): React.ReactElement {
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View style={styles.item}>
+      {message.role === ROLE_AI ? (
+        <BotMessage message={message} animate={animate} />
+      ) : (
+        <UserMessage message={message} animate={false} />
+      )}
+    </View>
+  );
+});
+
+/** The chat: the menu button, the conversation and the input bar. */
+export function ChatWrapper(): React.ReactElement {
+  const chat = ChatModule.useRead();
+  const user = UserModule.useRead();
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  const host = useRef<View>(null);
+  const keyboard = useKeyboardOverlap(host);
+
+  const status = useChatStatus();
+  const messages = useChatMessages();
+  const unsent = useUnsentMessages();
+  const limits = ChatModule.useWatch((s) => s.limits);
+  const processing = status.type === 'processing';
+  const waiting = status.type === 'waitResponse';
+  // The answer is on its way until it has typed out: the field stays locked till then.
+  const answering = waiting || status.type === 'haveNewMessage';
+  const limited = limits !== undefined;
+
+  // Opening: the chat, the person's profile, then the poll.
+  useEffect(() => {
+    chat.add(ChatEvent.init());
+    user.add(UserEvent.getUser());
+  }, [chat, user]);
+  useChatPolling();
+
+  // Once per entry into the daily limit, never over an open dialog.
+  useBlocListener(ChatModule, (previous, next) => {
+    if (next.status.type === 'subscriptionEnded' && previous.status.type !== 'subscriptionEnded') {
+      showSubscriptionDialog();
+    }
+  });
+
+  // The newest answer types out while the status says so; the controller owns its one timer.
+  const typing = useTypingController();
+  const newest = messages.length > 0 ? messages[0] : undefined;
+  const typingKey =
+    status.type === 'haveNewMessage' && newest !== undefined ? lineKey(newest) : undefined;
+  useLayoutEffect(() => {
+    if (typingKey === undefined || newest === undefined) return;
+    const finished = () => chat.add(ChatEvent.animationFinished());
+    if (newest.role !== ROLE_AI || typing.isFinished(typingKey)) {
+      // Nothing (more) to type: a newest line of the person, or an answer typed already.
+      finished();
+      return;
+    }
+    const text = newest.text;
+    typing.start(typingKey, typingSpec('bot', CHAT_TYPING, splitGraphemes(text).length), () => {
+      finished();
+      announce(text);
+    });
+    // The line's identity decides; a reaction that changes the record restarts nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [typingKey, typing, chat]);
+
+  const actions = useMemo<MessageActions>(
+    () => ({
+      react: (index, reaction) => chat.add(ChatEvent.addReaction(index, reaction)),
+      copy: (text) => {
+        sl.get(ClipboardToken)
+          .setText(text)
+          .then(
+            () => showSnackBar('Text copied', 4000),
+            () => showSnackBar('The text could not be copied'),
+          );
+      },
+    }),
+    [chat],
+  );
+
+  const items = useMemo(
+    () => conversationItems(messages, unsent, waiting),
+    [messages, unsent, waiting],
+  );
+  const waitingSince = useMemo(() => (waiting ? format(new Date(), 'HH:mm') : ''), [waiting]);
+  const canRetry = !answering && !limited;
+  const retry = useCallback((m: Message) => chat.add(ChatEvent.resendMessage(m)), [chat]);
+  const discard = useCallback((m: Message) => chat.add(ChatEvent.discardMessage(m)), [chat]);
+  const renderItem = useCallback(
+    (item: ConversationItem) => {
+      switch (item.kind) {
+        case 'loading':
+          return (
+            <View style={styles.item}>
+              <LoadingMessage time={waitingSince} />
+            </View>
+          );
+        case 'unsent':
+          return (
+            <UnsentMessage
+              message={item.message}
+              canRetry={canRetry}
+              onRetry={retry}
+              onDiscard={discard}
+            />
+          );
+        case 'line':
+          return <ChatLine message={item.message} animate={item.key === typingKey} />;
+      }
+    },
+    [typingKey, waitingSince, canRetry, retry, discard],
+  );
+
+  const list = useRef<ConversationListHandle>(null);
+  const chatId = ChatModule.useWatch((s) => s.chatId);
+  const onSend = useCallback(
+    (text: string) => {
+      const current = chat.state.status.type;
+      if (current === 'waitResponse' || current === 'haveNewMessage') return false;
+      chat.add(ChatEvent.sendMessage(chatId, text));
+      list.current?.jumpToLatest();
+      return true;
+    },
+    [chat, chatId],
+  );
+
+  return (
+    <View
+      ref={host}
+      style={[
+        styles.page,
+        { paddingTop: insets.top, paddingBottom: Math.max(insets.bottom, keyboard) },
+      ]}
+    >
       <View style={styles.bar}>
         <IconButton
           icon="menu-2"
           accessibilityLabel="Menu"
           color={colors.text}
-          onLongPress={() => navigation.navigate('DeveloperRoute')}
+          onPress={() => void showMenuSheet()}
+          onLongPress={() => navigation.navigate(DEVELOPER_ROUTE)}
+          style={styles.menu}
         />
       </View>
-      <View style={styles.centre}>
-        <Text style={textStyles.headlineLarge}>Veltrom AI</Text>
-        <Text style={textStyles.labelMedium}>Signed in</Text>
-      </View>
+      {processing ? (
+        <View style={styles.centre}>
+          <CircularProgressIndicator accessibilityLabel="Loading the chat" />
+        </View>
+      ) : null}
+      {messages.length > 0 ? (
+        <>
+          <MessageActionsProvider value={actions}>
+            <TypingProvider controller={typing}>
+              <ConversationList ref={list} items={items} renderItem={renderItem} />
+            </TypingProvider>
+          </MessageActionsProvider>
+          <ChatInputBar
+            locked={answering || limited}
+            limits={limits}
+            onSend={onSend}
+            onLimitedTap={showSubscriptionDialog}
+          />
+        </>
+      ) : null}
     </View>
   );
 }
@@ -31,10 +266,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.scaffold },
   bar: {
     flexDirection: 'row',
-    padding: 4,
+    justifyContent: 'flex-end',
+    paddingHorizontal: 4,
+    paddingVertical: 2,
     backgroundColor: colors.appBar,
     borderBottomWidth: 1,
     borderBottomColor: colors.appBarBorder,
   },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  menu: { minWidth: 44, minHeight: 44 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  item: { paddingVertical: 6 },
 });

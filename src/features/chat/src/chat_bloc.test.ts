@@ -4,13 +4,16 @@ import { PreferencesStoreToken } from '@/platform/preferences';
 import { setUpApp } from '@/test_support/app_setup';
 import { recordStates, texts } from '@/test_support/bloc_test';
 import type { TestPlatform } from '@/test_support/fakes';
-import { ChatBloc, DAILY_LIMIT_TEXT } from './chat_bloc';
+import { HttpFailure } from '@/core/http/http_failure';
+import { ANSWER_LATE_TEXT, ANSWER_WAIT_MS, ChatBloc, DAILY_LIMIT_TEXT } from './chat_bloc';
 import { ChatEvent } from './chat_event';
 import { ChatRepository, RESET_DATE_TIME_KEY } from './chat_repository';
 import { ChatStatus, type ChatState } from './chat_state';
 import { FakeChatApi, refused } from './chat_test_fakes';
 import { countdownText } from './live_info';
 
+const post = { method: 'POST', baseUrl: 'http://test', path: '/usermessage/' };
+const offline = () => new HttpFailure(post, 'other', 'Network Error');
 const A = (i: number, reaction = '') => FakeChatApi.line(i, 'ai', `ai ${i}`, reaction);
 const U = (i: number, text = `user ${i}`) => FakeChatApi.line(i, 'user', text);
 
@@ -223,11 +226,11 @@ describe('sending', () => {
     expect(bloc.state.unsent).toEqual([]);
     expect(api.sent.map((r) => r.userMsg)).toEqual(['hello', 'hello']);
 
-    api.send = new Error('offline');
+    api.send = offline();
     bloc.add(ChatEvent.sendMessage(7, 'second'));
     await settle(100);
     expect(bloc.state.unsent.map((m) => m.text)).toEqual(['second']);
-    expect(bloc.state.errors).toEqual({});
+    expect(bloc.state.errors).toEqual({ unknown: 'Network Error' });
     bloc.add(ChatEvent.discardMessage(bloc.state.unsent[0]));
     expect(bloc.state.unsent).toEqual([]);
   });
@@ -254,15 +257,27 @@ describe('sending', () => {
   });
 
   it.each([
-    [1, 'first_user_message'],
-    [5, 'third_user_message'],
-    [3, undefined],
-  ])('logs the analytics event for a newest line at index %i', async (index, event) => {
-    await openWith(A(index - 1));
-    bloc.add(ChatEvent.sendMessage(7, 'hi'));
-    await settle();
-    expect(platform.analyticsBackend.events.map((e) => e.name)).toEqual(event ? [event] : []);
-  });
+    { name: 'the first message', index: 1, event: 'first_user_message' },
+    { name: 'the third message', index: 5, event: 'third_user_message' },
+    { name: 'the second message', index: 3, event: undefined },
+  ])(
+    'logs $name from the sent line own index, even when a poll brought the answer first',
+    async ({ index, event }) => {
+      await openWith(A(index - 1));
+      let answerPost: () => void = () => {};
+      api.send = () =>
+        new Promise((resolve) => (answerPost = () => resolve({ freeMessagesLeft: 3 })));
+      bloc.add(ChatEvent.sendMessage(7, 'hi'));
+      await settle();
+      api.lines = [A(index + 1), U(index, 'hi'), A(index - 1)];
+      bloc.add(ChatEvent.liveInfo());
+      await settle();
+      expect(bloc.state.messages[0].index).toBe(index + 1);
+      answerPost();
+      await settle();
+      expect(platform.analyticsBackend.events.map((e) => e.name)).toEqual(event ? [event] : []);
+    },
+  );
 
   it('fetches the reset time after a send only when no free message is left', async () => {
     await openWith(A(0));
@@ -280,6 +295,125 @@ describe('sending', () => {
     expect(platform.preferencesBackend.values.get(RESET_DATE_TIME_KEY)).toBe(
       '"2024-03-05 23:00:01"',
     );
+  });
+});
+
+describe('never posting a line twice', () => {
+  it('a line refused with a 5xx that the server stored after all leaves "not sent" at the next poll', async () => {
+    await openWith(A(0));
+    api.send = refused(500, 'Server broke');
+    bloc.add(ChatEvent.sendMessage(7, 'hello'));
+    await settle(100);
+    expect(bloc.state.unsent.map((m) => m.text)).toEqual(['hello']);
+
+    api.lines = [U(1, 'hello'), A(0)]; // stored, not answered yet
+    bloc.add(ChatEvent.liveInfo());
+    await settle();
+    expect(bloc.state.unsent).toEqual([]);
+    expect(summary(bloc.state)).toEqual({ status: 'waitResponse', lines: 'U1 A0' });
+    bloc.add(ChatEvent.liveInfo());
+    await settle();
+    expect(summary(bloc.state)).toEqual({ status: 'waitResponse', lines: 'U1 A0' });
+
+    api.lines = [A(2), U(1, 'hello'), A(0)];
+    bloc.add(ChatEvent.liveInfo());
+    await settle();
+    expect(summary(bloc.state)).toEqual({ status: 'haveNewMessage', lines: 'A2 U1 A0' });
+    expect(api.sent.map((r) => r.userMsg)).toEqual(['hello']);
+  });
+
+  it.each([
+    {
+      name: 'an accepted answer whose body is not JSON',
+      answer: () =>
+        new HttpFailure(post, 'other', 'The answer body is not valid JSON', undefined, {
+          cause: new SyntaxError('Unexpected token'),
+        }),
+    },
+    { name: 'an accepted answer of the wrong shape', answer: () => new TypeError('not a number') },
+  ])('$name counts as sent: the chat waits for the answer', async ({ answer }) => {
+    await openWith(A(0));
+    api.send = answer();
+    bloc.add(ChatEvent.sendMessage(7, 'hello'));
+    await settle(200);
+    expect(bloc.state.unsent).toEqual([]);
+    expect(summary(bloc.state)).toEqual({ status: 'waitResponse', lines: 'U1* A0' });
+    expect(platform.analyticsBackend.events.map((e) => e.name)).toEqual(['first_user_message']);
+  });
+
+  it('a failed post whose line a poll already showed stored is not "not sent"', async () => {
+    await openWith(A(0));
+    let failPost: () => void = () => {};
+    api.send = () => new Promise((_, reject) => (failPost = () => reject(refused(500, 'x'))));
+    bloc.add(ChatEvent.sendMessage(7, 'hello'));
+    await settle();
+    api.lines = [A(2), U(1, 'hello'), A(0)];
+    bloc.add(ChatEvent.liveInfo());
+    await settle();
+    failPost();
+    await settle(200);
+    expect(bloc.state.unsent).toEqual([]);
+    expect(summary(bloc.state)).toEqual({ status: 'none', lines: 'A2 U1 A0' });
+  });
+});
+
+describe('an answer that never comes', () => {
+  it('unlocks after two minutes with the banner text; a later answer shows normally', async () => {
+    await openWith(A(0));
+    bloc.add(ChatEvent.sendMessage(7, 'hello'));
+    api.lines = [U(1, 'hello'), A(0)]; // stored, never answered
+    for (let s = 0; s < ANSWER_WAIT_MS / 1000 - 1; s += 1) {
+      bloc.add(ChatEvent.liveInfo());
+      await settle(1000);
+    }
+    expect(bloc.state.status.type).toBe('waitResponse');
+    await settle(1000);
+    expect(summary(bloc.state)).toEqual({ status: 'none', lines: 'U1* A0' });
+    expect(bloc.state.errors).toEqual({ unknown: ANSWER_LATE_TEXT });
+
+    bloc.add(ChatEvent.resetError('unknown'));
+    bloc.add(ChatEvent.liveInfo());
+    await settle(1000);
+    expect(summary(bloc.state)).toEqual({ status: 'none', lines: 'U1* A0' });
+
+    api.lines = [A(2), U(1, 'hello'), A(0)];
+    bloc.add(ChatEvent.liveInfo());
+    await settle();
+    expect(summary(bloc.state)).toEqual({ status: 'none', lines: 'A2 U1 A0' });
+    expect(bloc.state.errors).toEqual({});
+  });
+
+  it('an answer in time cancels the stop, and the next send gets its own two minutes', async () => {
+    await openWith(A(0));
+    bloc.add(ChatEvent.sendMessage(7, 'one'));
+    await settle(60_000);
+    api.lines = [A(2), U(1, 'one'), A(0)];
+    bloc.add(ChatEvent.liveInfo());
+    await settle();
+    bloc.add(ChatEvent.sendMessage(7, 'two'));
+    await settle(61_000);
+    expect(summary(bloc.state)).toEqual({ status: 'waitResponse', lines: 'U3* A2 U1 A0' });
+    await settle(ANSWER_WAIT_MS);
+    expect(summary(bloc.state).status).toBe('none');
+  });
+});
+
+describe('structural sharing', () => {
+  it('keeps every equal line object; an unchanged poll keeps the list itself', async () => {
+    await openWith(A(2), U(1), A(0));
+    const shown = bloc.state.messages;
+    bloc.add(ChatEvent.liveInfo());
+    await settle();
+    expect(bloc.state.messages).toBe(shown);
+
+    api.lines = [A(4), U(3), A(2, 'like'), U(1), A(0)];
+    bloc.add(ChatEvent.liveInfo());
+    await settle();
+    const [a4, u3, a2, u1, a0] = bloc.state.messages;
+    expect([a4, u3, a2].map((m) => shown.includes(m))).toEqual([false, false, false]);
+    expect(a2.reaction).toBe('like');
+    expect(u1).toBe(shown[1]);
+    expect(a0).toBe(shown[2]);
   });
 });
 

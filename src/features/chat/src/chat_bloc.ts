@@ -1,6 +1,7 @@
 import { type Emit, FeatureBloc } from '@/core/bloc';
 import { errorsFromFailure } from '@/core/extensions/exception';
 import { goToWeb } from '@/core/functions/go_to_web';
+import { isHttpFailure } from '@/core/http/http_failure';
 import { assertNever, recordEquals } from '@/core/records/records';
 import { sl } from '@/di/service_locator';
 import { type Analytics, AnalyticsToken } from '@/platform/analytics';
@@ -14,6 +15,11 @@ import { applyLiveInfo, countdownText } from './live_info';
 
 export const DAILY_LIMIT_TEXT = 'You have exceeded your daily free message limit.';
 
+/** Shown (as the banner) when an answer has not come in time; it still shows once it comes. */
+export const ANSWER_LATE_TEXT =
+  'The answer is taking longer than usual. It will appear here when it is ready.';
+export const ANSWER_WAIT_MS = 2 * 60_000;
+
 const CHATS_RETRY_FIRST_MS = 1_000;
 const CHATS_RETRY_MAX_MS = 30_000;
 
@@ -26,6 +32,10 @@ export class ChatBloc extends FeatureBloc<ChatEvent, ChatState> {
 
   /** Set by a poll that found the person's line unanswered; cleared when the answer has typed out. */
   private awaitingAnswer = false;
+
+  /** False once the answer to the last send took too long: its line no longer locks the chat. */
+  private stillWaiting = true;
+  private answerDeadline: ReturnType<typeof setTimeout> | undefined;
 
   /** Polls overlap; an answer older than one already applied is dropped. */
   private pollsStarted = 0;
@@ -140,9 +150,14 @@ export class ChatBloc extends FeatureBloc<ChatEvent, ChatState> {
       else await this._failurePulse(errors, emit);
       return;
     }
-    const outcome = applyLiveInfo(this.state, lines.value, this.awaitingAnswer);
+    const wasWaiting = this.state.status.type === 'waitResponse';
+    const outcome = applyLiveInfo(this.state, lines.value, this.awaitingAnswer, this.stillWaiting);
     this.awaitingAnswer = outcome.awaitingAnswer;
     emit(outcome.state);
+    // A line found stored after its post failed: its answer gets the same time as any other.
+    if (!wasWaiting && outcome.state.status.type === 'waitResponse') {
+      this.armAnswerDeadline(emit);
+    }
   }
 
   private async _usermessage(chatId: number, userMsg: string, emit: Emitter): Promise<void> {
@@ -159,16 +174,21 @@ export class ChatBloc extends FeatureBloc<ChatEvent, ChatState> {
       isNew: true,
     });
     emit({ ...current, messages: [line, ...current.messages], status: ChatStatus.waitResponse() });
+    this.stillWaiting = true;
+    this.armAnswerDeadline(emit);
 
     const session = this.session;
     const sent = await this.repository.usermessage(UsermessageRequestDto.create(chatId, userMsg));
     if (session !== this.session) return;
-    if (sent.ok) {
-      // The newest line by now, possibly replaced by a poll: the person's 1st and 3rd messages.
-      const newestIndex = this.state.messages[0]?.index;
-      if (newestIndex === 1) await this.analytics.logEvent('first_user_message');
-      else if (newestIndex === 5) await this.analytics.logEvent('third_user_message');
-      if (sent.value === 0) await this.repository.getDateLimitFromServer(false);
+    const withoutLine = this.state.messages.filter((m) => m !== line);
+    // A poll already replaced the line with the server's lists: the server has it, whatever
+    // the post's own answer said.
+    const storedMeanwhile = withoutLine.length === this.state.messages.length;
+    if (sent.ok || answeredWithSuccess(sent.error) || storedMeanwhile) {
+      // The line's own index (the greeting is 0, lines alternate): the 1st and 3rd message.
+      if (line.index === 1) await this.analytics.logEvent('first_user_message');
+      else if (line.index === 5) await this.analytics.logEvent('third_user_message');
+      if (sent.ok && sent.value === 0) await this.repository.getDateLimitFromServer(false);
       return;
     }
 
@@ -176,12 +196,9 @@ export class ChatBloc extends FeatureBloc<ChatEvent, ChatState> {
     // text for the person to send again or discard. No answer is coming for it.
     const errors = errorsFromFailure(sent.error);
     this.awaitingAnswer = false;
-    const withoutLine = this.state.messages.filter((m) => m !== line);
+    this.disarmAnswerDeadline();
     const notSent = { ...line, isNew: undefined };
-    const unsent =
-      withoutLine.length < this.state.messages.length
-        ? [notSent, ...this.state.unsent]
-        : this.state.unsent;
+    const unsent = [notSent, ...this.state.unsent];
 
     if (Object.values(errors).includes(DAILY_LIMIT_TEXT)) {
       emit({
@@ -222,10 +239,43 @@ export class ChatBloc extends FeatureBloc<ChatEvent, ChatState> {
     emit({ ...this.state, status: ChatStatus.none() });
   }
 
+  /**
+   * Stops waiting for the answer of the last send after a while: the input unlocks and the
+   * banner says so. A later poll that brings the answer shows it.
+   */
+  private armAnswerDeadline(emit: Emitter): void {
+    this.disarmAnswerDeadline();
+    const session = this.session;
+    this.answerDeadline = setTimeout(() => {
+      this.answerDeadline = undefined;
+      if (session !== this.session || this.isClosed) return;
+      if (this.state.status.type !== 'waitResponse') return;
+      this.awaitingAnswer = false;
+      this.stillWaiting = false;
+      emit({
+        ...this.state,
+        status: ChatStatus.none(),
+        errors: { ...this.state.errors, unknown: ANSWER_LATE_TEXT },
+      });
+    }, ANSWER_WAIT_MS);
+  }
+
+  private disarmAnswerDeadline(): void {
+    if (this.answerDeadline !== undefined) clearTimeout(this.answerDeadline);
+    this.answerDeadline = undefined;
+  }
+
+  override close(): void {
+    this.disarmAnswerDeadline();
+    super.close();
+  }
+
   /** The person signed out: nothing of theirs stays, and nothing asked for them lands later. */
   private async _handleReset(emit: Emitter): Promise<void> {
     this.session += 1;
     this.awaitingAnswer = false;
+    this.stillWaiting = true;
+    this.disarmAnswerDeadline();
     this.newestPollApplied = this.pollsStarted + 1;
     this.chatsFetchInFlight = false;
     this.chatsFailures = 0;
@@ -247,4 +297,13 @@ export class ChatBloc extends FeatureBloc<ChatEvent, ChatState> {
   ): Promise<void> {
     return this.pulse(emit, ChatStatus.failure(), { ...changes, errors });
   }
+}
+
+/**
+ * The post reached the server and was answered 2xx, but its body could not be read: the line
+ * was sent. A reader's error (a wrong shape) or an undecodable body of an accepted answer.
+ */
+function answeredWithSuccess(error: unknown): boolean {
+  if (!isHttpFailure(error)) return true;
+  return error.kind === 'other' && error.cause instanceof SyntaxError;
 }

@@ -2,6 +2,8 @@
  * The poll's pure steps: server lines to `Message`s and the decision a poll's answer leads to.
  * Kept free of platform imports so the poll can be measured outside the app (scripts/bench.ts).
  */
+import { dequal } from 'dequal';
+
 import type { LiveInfoItemResponseDto } from '../api/chat_api_client';
 import { mapTimeUtcToLocalTime } from '../models/date_time';
 import { Message, ROLE_USER } from '../models/message';
@@ -18,6 +20,39 @@ export function messageFromLiveInfoItem(item: LiveInfoItemResponseDto): Message 
   });
 }
 
+/** A line's identity: a reaction or a text edit changes the record, never this. */
+export function lineKey(line: Pick<Message, 'chat' | 'index' | 'role'>): string {
+  return `${line.chat}:${line.index}:${line.role}`;
+}
+
+/**
+ * `next` with the previous object kept for every line that is equal to the shown one, and the
+ * previous list itself when nothing changed: memoised rows then render only what changed.
+ */
+export function shareUnchanged(
+  previous: readonly Message[],
+  next: readonly Message[],
+): readonly Message[] {
+  if (previous.length === 0) return next;
+  const byKey = new Map<string, Message>();
+  for (const line of previous) byKey.set(lineKey(line), line);
+  let allKept = previous.length === next.length;
+  const shared = next.map((line, i) => {
+    const before = byKey.get(lineKey(line));
+    const kept = before !== undefined && dequal(before, line) ? before : line;
+    if (kept !== previous[i]) allKept = false;
+    return kept;
+  });
+  return allKept ? previous : shared;
+}
+
+/** True when the server's list holds `line`: a person's line with its text, at its place or later. */
+function serverHolds(serverLines: readonly Message[], line: Message): boolean {
+  return serverLines.some(
+    (s) => s.role === ROLE_USER && s.text === line.text && s.index >= line.index,
+  );
+}
+
 export interface LiveInfoOutcome {
   readonly state: ChatState;
   readonly awaitingAnswer: boolean;
@@ -26,12 +61,14 @@ export interface LiveInfoOutcome {
 /**
  * What a poll's list `serverLines` (newest first) makes of the state. The person's unanswered
  * line keeps the chat waiting while the server has nothing newer than it: either the server has
- * not stored it yet, or it has stored it but not answered.
+ * not stored it yet, or it has stored it but not answered. `stillWaiting` false (the answer
+ * took too long) keeps that line shown but no longer locks the chat.
  */
 export function applyLiveInfo(
   state: ChatState,
   serverLines: readonly Message[],
   awaitingAnswer: boolean,
+  stillWaiting = true,
 ): LiveInfoOutcome {
   if (state.messages.length === 0) {
     return {
@@ -42,16 +79,37 @@ export function applyLiveInfo(
   // Nothing to compare with: keep what is shown rather than blank the chat.
   if (serverLines.length === 0) return { state, awaitingAnswer };
 
+  const lines = shareUnchanged(state.messages, serverLines);
+  const serverNewest = lines[0];
+  const limitReached = state.status.type === 'subscriptionEnded';
+
+  // A line refused by a failed post that the server did store after all: never post it twice.
+  const stored = state.unsent.filter((line) => serverHolds(lines, line));
+  const unsent =
+    stored.length === 0 ? state.unsent : state.unsent.filter((line) => !stored.includes(line));
+  const storedIsNewest =
+    serverNewest.role === ROLE_USER && stored.some((line) => serverHolds([serverNewest], line));
+
   const newest = state.messages[0];
-  const serverNewest = serverLines[0];
   const serverBehind =
     serverNewest.index < newest.index ||
     (serverNewest.index === newest.index && serverNewest.role === ROLE_USER);
-  if (newest.isNew === true && serverBehind && state.status.type !== 'subscriptionEnded') {
-    return { state: { ...state, status: ChatStatus.waitResponse() }, awaitingAnswer: true };
+  if (newest.isNew === true && serverBehind) {
+    if (!stillWaiting || limitReached) return { state: { ...state, unsent }, awaitingAnswer };
+    return {
+      state: { ...state, unsent, status: ChatStatus.waitResponse() },
+      awaitingAnswer: true,
+    };
+  }
+  // The server's newest line is the person's: its answer is still to come.
+  if (!limitReached && (storedIsNewest || (awaitingAnswer && serverNewest.role === ROLE_USER))) {
+    return {
+      state: { ...state, messages: lines, unsent, status: ChatStatus.waitResponse() },
+      awaitingAnswer: true,
+    };
   }
   const status = awaitingAnswer ? ChatStatus.haveNewMessage() : ChatStatus.none();
-  return { state: { ...state, messages: serverLines, status }, awaitingAnswer };
+  return { state: { ...state, messages: lines, unsent, status }, awaitingAnswer };
 }
 
 /**

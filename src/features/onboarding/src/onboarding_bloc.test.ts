@@ -33,9 +33,11 @@ afterEach(() => {
 
 it('plays the script from a first start with its timings, then ends it with "Let\'s try"', async () => {
   await start();
+  expect(bloc.state.flagRead).toBe(false);
   bloc.add(OnboardingEvent.init());
   await settle();
   expect(states.map(view)).toEqual(['processing []']);
+  expect(states[0].flagRead).toBe(true);
   await settle(499);
   expect(states).toHaveLength(1);
   await settle(1);
@@ -90,7 +92,7 @@ it('goes straight on when the flag is stored, without a line', async () => {
   bloc.add(OnboardingEvent.init());
   await settle(2000);
   expect(texts(states)).toEqual([
-    'OnboardingState(isOnboardingAlready: true, messages: [], status: OnboardingStatus.none())',
+    'OnboardingState(isOnboardingAlready: true, messages: [], status: OnboardingStatus.none(), flagRead: true)',
   ]);
 });
 

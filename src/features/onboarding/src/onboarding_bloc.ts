@@ -36,10 +36,10 @@ export class OnboardingBloc extends Bloc<OnboardingEvent, OnboardingState> {
 
   private async _handleInit(emit: Emitter): Promise<void> {
     if (await this.repository.getIsOnboarding()) {
-      emit({ ...this.state, isOnboardingAlready: true });
+      emit({ ...this.state, isOnboardingAlready: true, flagRead: true });
       return;
     }
-    emit({ ...this.state, status: OnboardingStatus.processing() });
+    emit({ ...this.state, status: OnboardingStatus.processing(), flagRead: true });
     let lines;
     try {
       lines = this.repository.getMessages();

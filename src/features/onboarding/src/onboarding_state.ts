@@ -15,6 +15,8 @@ export interface OnboardingState {
   /** Newest first. */
   readonly messages: readonly Message[];
   readonly status: OnboardingStatus;
+  /** The stored flag has been read: until then the screen offers nothing ("Skip" would flash). */
+  readonly flagRead: boolean;
 }
 
 export const OnboardingState = {
@@ -23,5 +25,6 @@ export const OnboardingState = {
       isOnboardingAlready: false,
       messages: [],
       status: OnboardingStatus.none(),
+      flagRead: false,
     }),
 };

@@ -1,0 +1,364 @@
+/**
+ * The chat screen with the app's containers, an in-memory chat server and the overlay layer,
+ * driven on fake timers.
+ */
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React, { Profiler, useEffect } from 'react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { createAppStack } from '@/app/app_stack';
+import { MultiProvider } from '@/core/bloc';
+import { closeAllOverlays, OverlayHost } from '@/core/ui';
+import { sl } from '@/di/service_locator';
+import { AuthModule } from '@/features/auth';
+import { FeedbackModule } from '@/features/feedback';
+import { MenuModule } from '@/features/menu';
+import {
+  UserEvent,
+  UserModule,
+  UserRepository,
+  UserResponseDto,
+  UserStatus,
+  type UserApiClient,
+  type UserBloc,
+} from '@/features/user';
+import { PreferencesStoreToken } from '@/platform/preferences';
+import { setUpApp } from '@/test_support/app_setup';
+import type { TestPlatform } from '@/test_support/fakes';
+import { ChatModule } from '../chat_module';
+import type { ChatBloc } from '../src/chat_bloc';
+import { DAILY_LIMIT_TEXT } from '../src/chat_bloc';
+import { ChatRepository } from '../src/chat_repository';
+import { FakeChatApi, refused } from '../src/chat_test_fakes';
+import { ChatWrapper } from './chat_wrapper';
+import { SUBSCRIPTION_TEXT } from './subscription_dialog';
+
+/** Renders of the line views, by line: the rows memoised by identity must stay quiet. */
+const mockRowRenders: string[] = [];
+jest.mock('./bot_message', () => {
+  const actual = jest.requireActual('./bot_message');
+  const { memo } = jest.requireActual('react');
+  const inner = actual.BotMessage.type;
+  return {
+    ...actual,
+    BotMessage: memo((props: { message: { index: number } }) => {
+      mockRowRenders.push(`A${props.message.index}`);
+      return inner(props);
+    }),
+  };
+});
+jest.mock('./user_message', () => {
+  const actual = jest.requireActual('./user_message');
+  const { memo } = jest.requireActual('react');
+  const inner = actual.UserMessage.type;
+  return {
+    ...actual,
+    UserMessage: memo((props: { message: { index: number } }) => {
+      mockRowRenders.push(`U${props.message.index}`);
+      return inner(props);
+    }),
+  };
+});
+
+const A = (i: number, text = `Answer ${i}`, reaction = '') =>
+  FakeChatApi.line(i, 'ai', text, reaction);
+const U = (i: number, text = `Question ${i}`) => FakeChatApi.line(i, 'user', text);
+
+const settle = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
+const Stack = createAppStack();
+const metrics = {
+  frame: { x: 0, y: 0, width: 360, height: 690 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+let platform: TestPlatform;
+let api: FakeChatApi;
+let chat: ChatBloc;
+let user: UserBloc;
+let commits: number;
+const deletion: { settle: (refuse: boolean) => void } = { settle: () => {} };
+
+function Probe(): null {
+  const c = ChatModule.useRead();
+  const u = UserModule.useRead();
+  useEffect(() => {
+    chat = c;
+    user = u;
+  });
+  return null;
+}
+
+async function openChat(...lines: ReturnType<typeof A>[]) {
+  api.lines = lines;
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <MultiProvider modules={[AuthModule, MenuModule, ChatModule, UserModule, FeedbackModule]}>
+        <Probe />
+        <OverlayHost>
+          <NavigationContainer>
+            <Stack.Navigator>
+              <Stack.Screen name="HomeRoute" options={{ headerShown: false }}>
+                {() => (
+                  <Profiler id="chat" onRender={() => (commits += 1)}>
+                    <ChatWrapper />
+                  </Profiler>
+                )}
+              </Stack.Screen>
+              <Stack.Screen name="DeveloperRoute">{() => <Text>Developer page</Text>}</Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
+        </OverlayHost>
+      </MultiProvider>
+    </SafeAreaProvider>,
+  );
+  await settle();
+  await settle(1000); // the first poll
+}
+
+const field = () => screen.getByLabelText('Message');
+const sendButton = () => screen.getByRole('button', { name: 'Send message' });
+const polls = () => api.calls.filter((c) => c.startsWith('live')).length;
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: new Date(2024, 2, 5, 12, 0, 0) });
+  platform = await setUpApp();
+  platform.secureStore.values.set('token', 'token-of-ann');
+  api = new FakeChatApi();
+  sl.registerFactory(ChatRepository, () => new ChatRepository(api, sl.get(PreferencesStoreToken)));
+  const users: UserApiClient = {
+    selfUser: async () =>
+      UserResponseDto.fromJson({ id: 7, email: 'ann@example.com', name: 'Ann' }),
+    removeSelfUser: () =>
+      new Promise<void>((resolve, reject) => {
+        deletion.settle = (refuse) =>
+          refuse ? reject(refused(400, 'Wrong password.', 'current_password')) : resolve();
+      }),
+  };
+  sl.registerFactory(UserRepository, () => new UserRepository(users));
+  mockRowRenders.length = 0;
+  commits = 0;
+});
+afterEach(async () => {
+  act(() => closeAllOverlays());
+  await settle(400);
+  jest.useRealTimers();
+});
+
+describe('a message and its answer', () => {
+  it('opens with a spinner, then the greeting and the input bar', async () => {
+    api.lines = [A(0, 'Hello! How can I help?')];
+    let releaseChats: () => void = () => {};
+    api.chats = () =>
+      new Promise((resolve) => (releaseChats = () => resolve([{ id: 7 } as never])));
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <MultiProvider modules={[AuthModule, MenuModule, ChatModule, UserModule, FeedbackModule]}>
+          <OverlayHost>
+            <NavigationContainer>
+              <Stack.Navigator>
+                <Stack.Screen name="HomeRoute" component={ChatWrapper} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </OverlayHost>
+        </MultiProvider>
+      </SafeAreaProvider>,
+    );
+    await settle();
+    expect(screen.getByLabelText('Loading the chat')).toBeTruthy();
+    expect(screen.queryByLabelText('Message')).toBeNull();
+    releaseChats();
+    await settle(1000);
+    expect(screen.getByText('Hello! How can I help?')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading the chat')).toBeNull();
+    expect(field()).toBeTruthy();
+  });
+
+  it('sends the trimmed text, waits with "Generating...", types the answer out, then unlocks', async () => {
+    await openChat(A(0, 'Hello! How can I help?'));
+    api.lines = [A(0, 'Hello! How can I help?')];
+    fireEvent.changeText(field(), '  Hello\n ');
+    fireEvent.press(sendButton());
+    await settle();
+    expect(api.sent.map((r) => r.userMsg)).toEqual(['Hello']);
+    expect(field().props.value).toBe('');
+    expect(screen.getByText('Hello')).toBeTruthy();
+    expect(screen.getByText('Generating...')).toBeTruthy();
+    expect(field().props.editable).toBe(false);
+    expect(sendButton()).toBeDisabled();
+    await settle(1000); // a poll: the server is still behind
+
+    const answer = 'Hi! I am here.';
+    api.lines = [A(2, answer), U(1, 'Hello'), A(0, 'Hello! How can I help?')];
+    await settle(1000);
+    expect(screen.queryByText('Generating...')).toBeNull();
+    // Hidden from screen readers while it types; announced once done.
+    const typed = (text: string) => screen.queryByText(text, { includeHiddenElements: true });
+    expect(typed(answer)).toBeNull(); // the pause before typing
+    await settle(1000 + 5 * 40);
+    expect(typed(answer.slice(0, 5))).toBeTruthy();
+    expect(field().props.editable).toBe(false);
+    await settle(9 * 40);
+    expect(screen.getByText(answer)).toBeTruthy();
+    expect(chat.state.status.type).toBe('haveNewMessage');
+    await settle(1000);
+    expect(chat.state.status.type).toBe('none');
+    expect(field().props.editable).toBe(true);
+  });
+
+  it('whitespace only sends nothing and keeps the text', async () => {
+    await openChat(A(0));
+    fireEvent.changeText(field(), ' \n  ');
+    fireEvent.press(sendButton());
+    await settle();
+    expect(api.sent).toEqual([]);
+    expect(field().props.value).toBe(' \n  ');
+  });
+
+  it('a refused post shows the line "Not sent"; Retry sends it again, Discard drops it', async () => {
+    await openChat(A(0));
+    api.send = refused(500, 'Server broke');
+    fireEvent.changeText(field(), 'Hello');
+    fireEvent.press(sendButton());
+    await settle(200);
+    expect(screen.getByText('Not sent')).toBeTruthy();
+    expect(screen.getByText('Hello')).toBeTruthy();
+
+    api.send = { freeMessagesLeft: 3 };
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(api.sent.map((r) => r.userMsg)).toEqual(['Hello', 'Hello']);
+    expect(screen.queryByText('Not sent')).toBeNull();
+    expect(screen.getByText('Generating...')).toBeTruthy();
+
+    api.lines = [A(2), U(1, 'Hello'), A(0)];
+    await settle(1000 + 2400 + 2000);
+    api.send = refused(500, 'Server broke');
+    fireEvent.changeText(field(), 'Second');
+    fireEvent.press(sendButton());
+    await settle(200);
+    fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
+    await settle();
+    expect(screen.queryByText('Second')).toBeNull();
+    expect(chat.state.unsent).toEqual([]);
+  });
+});
+
+describe('what renders', () => {
+  it('an unchanged poll commits nothing; a new line renders one row; a typing tick only its own', async () => {
+    await openChat(A(2), U(1), A(0));
+    commits = 0;
+    mockRowRenders.length = 0;
+    await settle(3000);
+    expect(polls()).toBeGreaterThanOrEqual(3);
+    expect(commits).toBe(0);
+    expect(mockRowRenders).toEqual([]);
+
+    // A line arrives without an answer being awaited: shown at once, one row renders.
+    api.lines = [A(4), U(3), A(2), U(1), A(0)];
+    await settle(1000);
+    expect(screen.getByText('Answer 4')).toBeTruthy();
+    expect([...new Set(mockRowRenders)].sort()).toEqual(['A4', 'U3']);
+
+    // While an answer types, only its row renders on each tick.
+    fireEvent.changeText(field(), 'More');
+    fireEvent.press(sendButton());
+    await settle(1000);
+    api.lines = [A(6, 'A long answer that types out.'), U(5, 'More'), ...api.lines];
+    await settle(1000);
+    mockRowRenders.length = 0;
+    await settle(1000 + 10 * 40);
+    expect(mockRowRenders.length).toBeGreaterThan(5);
+    expect(new Set(mockRowRenders)).toEqual(new Set(['A6']));
+  });
+});
+
+describe('the daily limit', () => {
+  it('opens one dialog per entry; a tap on the field opens it again; "Go to web" opens the web', async () => {
+    await openChat(A(0));
+    api.send = refused(403, DAILY_LIMIT_TEXT);
+    api.limitsAnswer = { freeMessagesLeft: 0, resetTimeMillis: 3_600_000 };
+    fireEvent.changeText(field(), 'One more');
+    fireEvent.press(sendButton());
+    await settle(400);
+    expect(screen.getAllByText(SUBSCRIPTION_TEXT)).toHaveLength(1);
+    await settle(3000); // countdown ticks rebuild the screen: still one dialog
+    expect(screen.getAllByText(SUBSCRIPTION_TEXT)).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await settle(400);
+    expect(screen.queryByText(SUBSCRIPTION_TEXT)).toBeNull();
+    expect(
+      screen.getByPlaceholderText(/^Message limit reset in: 00:5\d:\d\d$/, {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: /^Message limit reset in: / }));
+    await settle(400);
+    expect(screen.getAllByText(SUBSCRIPTION_TEXT)).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Go to web' }));
+    await settle(400);
+    expect(platform.urls.opened).toEqual(['http://127.0.0.1:9']);
+    expect(screen.queryByText(SUBSCRIPTION_TEXT)).toBeNull();
+  });
+});
+
+describe('the poll and the account', () => {
+  it.each([
+    { name: 'a refused deletion lets the polls go on', refuse: true, pollsAfter: 3 },
+    { name: 'a deleted account stops them for good', refuse: false, pollsAfter: 0 },
+  ])('no polls while a deletion runs; $name', async ({ refuse, pollsAfter }) => {
+    await openChat(A(0));
+    act(() => user.add(UserEvent.deleteUser('secret')));
+    await settle();
+    expect(user.state.status).toBe(UserStatus.deleteProcessing());
+    const before = polls();
+    await settle(3000);
+    expect(polls()).toBe(before);
+    deletion.settle(refuse);
+    await settle(200);
+    expect(user.state.status).toBe(UserStatus.none());
+    await settle(3000);
+    expect(polls() - before).toBe(pollsAfter);
+  });
+});
+
+describe('the line buttons and the menu', () => {
+  it('copy puts the text on the clipboard and says so; like reaches the server', async () => {
+    await openChat(A(0, 'Copy me'));
+    fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
+    await settle();
+    expect(platform.clipboardFake.text).toBe('Copy me');
+    expect(screen.getByText('Text copied')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Like' }));
+    await settle();
+    expect(api.reactions).toEqual([
+      expect.objectContaining({ chat: 7, index: 0, reaction: 'like' }),
+    ]);
+    api.lines = [A(0, 'Copy me', 'like')];
+    await settle(1000);
+    expect(screen.getByRole('button', { name: 'Like' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Dislike' })).not.toBeSelected();
+  });
+
+  it('a failed clipboard write does not say "Text copied"', async () => {
+    await openChat(A(0, 'Copy me'));
+    jest.spyOn(platform.clipboardFake, 'setText').mockRejectedValue(new Error('denied'));
+    fireEvent.press(screen.getByRole('button', { name: 'Copy' }));
+    await settle();
+    expect(screen.queryByText('Text copied')).toBeNull();
+  });
+
+  it('the menu button opens the menu sheet; a long press the developer page', async () => {
+    await openChat(A(0));
+    fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    await settle(400);
+    expect(within(screen.getAllByRole('heading')[0]).getByText('Menu')).toBeTruthy();
+    act(() => closeAllOverlays());
+    await settle(400);
+    fireEvent(screen.getByRole('button', { name: 'Menu' }), 'longPress');
+    await settle(400);
+    expect(screen.getByText('Developer page')).toBeTruthy();
+  });
+});

@@ -1,0 +1,35 @@
+import { useEffect, useState } from 'react';
+
+import { useBlocListener } from '@/core/bloc';
+import { UserModule } from '@/features/user';
+
+import { ChatModule } from '../chat_module';
+import { ChatEvent } from '../src/chat_event';
+import { ChatPoller } from '../src/chat_poller';
+
+/**
+ * The chat screen's poll of live information: every second in the foreground, none while the
+ * account is being deleted, and none ever again on this screen once it was deleted (the token
+ * is gone). A screen built afresh polls again.
+ */
+export function useChatPolling(): void {
+  const chat = ChatModule.useRead();
+  const user = UserModule.useRead();
+  const [poller] = useState(
+    () =>
+      new ChatPoller(
+        () => chat.add(ChatEvent.liveInfo()),
+        () => {
+          const status = user.state.status.type;
+          return status !== 'deleteProcessing' && status !== 'deleteSuccessful';
+        },
+      ),
+  );
+  useBlocListener(UserModule, (_previous, next) => {
+    if (next.status.type === 'deleteSuccessful') poller.halt();
+  });
+  useEffect(() => {
+    poller.start();
+    return () => poller.dispose();
+  }, [poller]);
+}
