@@ -1,4 +1,4 @@
-// `npm run expo -- <command>` (and the android / ios / prebuild scripts): the Expo CLI with
+// `npm run cli -- <command>` (and the android / ios / prebuild scripts): the Expo CLI with
 // EXPO_NO_DOTENV=1, so it never loads .env, secrets included, into its environment. The app
 // packages .env itself (app.config.ts).
 import { spawnSync } from 'node:child_process';
