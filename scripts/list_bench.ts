@@ -94,7 +94,7 @@ function firstScreen(page: Page, lines: number): Promise<number> {
               (document.elementFromPoint(x, y)?.closest('[data-row]') as HTMLElement | null)
                 ?.dataset.row;
             const top = row(rect.top + 2);
-            const bottom = row(rect.bottom - 8);
+            const bottom = row(rect.bottom - 24);
             if (top !== undefined && bottom !== undefined && Number(bottom) >= count - 2) {
               stable = top === lastTop ? stable + 1 : 0;
               lastTop = top;
