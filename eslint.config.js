@@ -38,6 +38,15 @@ module.exports = defineConfig([
         'error',
         { paths: [{ name: 'zod', message: "Use 'zod/mini' (tree-shakable form)." }] },
       ],
+      // Left out of the web bundle (metro.config.js): use createAnimatedComponent if ever needed.
+      'no-restricted-properties': [
+        'error',
+        ...['FlatList', 'SectionList', 'Image'].map((property) => ({
+          object: 'Animated',
+          property,
+          message: 'Not in the web bundle (see metro.config.js).',
+        })),
+      ],
       'check-file/filename-naming-convention': [
         'error',
         { '**/*.{ts,tsx}': 'SNAKE_CASE' },

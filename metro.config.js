@@ -1,12 +1,27 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('@expo/metro/metro-cache');
 
 const config = getDefaultConfig(__dirname);
 
-// zod's entry files re-export all of its locales and its JSON-schema and compiler tools, which
-// the answer readers never use; Metro keeps every module an entry imports, so those re-exports
-// resolve to empty modules here (about 300 KB of the start script otherwise). The one locale
-// the app uses is imported by path.
+// The transform cache lives in the project, not in the system's shared temporary folder: the
+// packaged environment file is inlined at transform time, so another checkout's build on the
+// same machine (or its `--clear`) must never feed or empty this one's. Exports made by the
+// journeys and the bench each get a fresh folder of their own (VELTROM_METRO_CACHE_DIR), so
+// they need no `--clear` and never empty the cache a running `npm start` uses.
+config.cacheStores = [
+  new FileStore({
+    root:
+      process.env.VELTROM_METRO_CACHE_DIR ??
+      path.join(__dirname, 'node_modules', '.cache', 'metro'),
+  }),
+];
+
+// Metro keeps every module an entry file imports (no tree shaking), so re-exports the app never
+// uses are resolved to empty modules here. zod's entries re-export all of its locales and its
+// JSON-schema and compiler tools: about 300 KB of the start script otherwise (raw), and the
+// answer readers use none of them (no locale: issue texts are zod's plain "Invalid input").
 const ZOD_ENTRY = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](core[\\/]index|mini[\\/]external)\.js$/;
 const ZOD_UNUSED = new Set([
   '../locales/index.js',
@@ -30,9 +45,27 @@ const SENTRY_UNUSED = new Set([
   './feedbackSync.js',
 ]);
 
+// React Native Web's Animated builds animated FlatList, SectionList and Image on import, which
+// brings the whole virtualised list (about 15 KB gzip) into the start script; the app animates
+// views and text only (lint refuses Animated.FlatList, Animated.SectionList, Animated.Image).
+const RNW_ANIMATED =
+  /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+const RNW_ANIMATED_UNUSED = new Set([
+  './components/AnimatedFlatList',
+  './components/AnimatedSectionList',
+  './components/AnimatedImage',
+]);
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ZOD_UNUSED.has(moduleName) && ZOD_ENTRY.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
+  if (
+    platform === 'web' &&
+    RNW_ANIMATED_UNUSED.has(moduleName) &&
+    RNW_ANIMATED.test(context.originModulePath)
+  ) {
     return { type: 'empty' };
   }
   if (

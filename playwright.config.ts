@@ -17,8 +17,9 @@ export default defineConfig({
   workers: Number(process.env.E2E_WORKERS) || 4,
   forbidOnly: !!process.env.CI,
   retries: 0,
-  timeout: 60_000,
-  expect: { timeout: 15_000 },
+  // Limits for a busy machine: three test runs at once made the first screen take over 15 s.
+  timeout: 120_000,
+  expect: { timeout: 45_000 },
   reporter: [['list']],
   use: {
     browserName: 'chromium',

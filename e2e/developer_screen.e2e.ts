@@ -13,7 +13,7 @@ test.describe('the developer page', () => {
 
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/^[^#?]*\/$/);
-    await expect(page.getByText('Not signed in')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Log In with Email' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Developer Screen' })).toHaveCount(0);
   });
 

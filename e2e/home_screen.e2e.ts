@@ -1,14 +1,20 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, type Journey, type StoredState, test } from './journey';
 
-/** The texts of the four things the root screen can show; each journey sees exactly one. */
-const OUTCOME_TEXTS = ['Onboarding', 'Not signed in', 'Signed in'] as const;
+/** How a person tells the screens the root can show apart (the progress indicator aside). */
+const SCREENS = {
+  onboarding: (page: Page) => page.getByText('Onboarding', { exact: true }),
+  signIn: (page: Page) => page.getByRole('button', { name: 'Log In with Email' }),
+  chat: (page: Page) => page.getByText('Signed in', { exact: true }),
+} satisfies Record<string, (page: Page) => Locator>;
 
-async function expectOnly(page: Page, text: (typeof OUTCOME_TEXTS)[number]): Promise<void> {
-  await expect(page.getByText(text, { exact: true })).toBeVisible();
-  for (const other of OUTCOME_TEXTS.filter((t) => t !== text)) {
-    await expect(page.getByText(other, { exact: true })).toHaveCount(0);
+type Screen = keyof typeof SCREENS;
+
+async function expectOnly(page: Page, screen: Screen): Promise<void> {
+  await expect(SCREENS[screen](page)).toBeVisible();
+  for (const [other, find] of Object.entries(SCREENS)) {
+    if (other !== screen) await expect(find(page)).toHaveCount(0);
   }
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 }
@@ -16,13 +22,13 @@ async function expectOnly(page: Page, text: (typeof OUTCOME_TEXTS)[number]): Pro
 const outcomes: {
   name: string;
   state: (journey: Journey) => Promise<StoredState>;
-  shows: (typeof OUTCOME_TEXTS)[number];
+  shows: Screen;
 }[] = [
-  { name: 'a fresh profile sees the onboarding', state: async () => ({}), shows: 'Onboarding' },
+  { name: 'a fresh profile sees the onboarding', state: async () => ({}), shows: 'onboarding' },
   {
     name: 'after the onboarding, without a sign-in, the sign-in screen',
     state: async () => ({ onboardingSeen: true }),
-    shows: 'Not signed in',
+    shows: 'signIn',
   },
   {
     name: 'with a valid stored sign-in, the chat',
@@ -30,7 +36,7 @@ const outcomes: {
       onboardingSeen: true,
       token: (await journey.seedSignedIn()).token,
     }),
-    shows: 'Signed in',
+    shows: 'chat',
   },
 ];
 
@@ -57,6 +63,6 @@ test.describe('the root screen', () => {
     await expect(page.locator('#root')).toHaveText('', { useInnerText: true });
 
     await check.release();
-    await expectOnly(page, 'Signed in');
+    await expectOnly(page, 'chat');
   });
 });

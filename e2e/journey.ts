@@ -223,7 +223,7 @@ async function exportVariant(variant: BuildVariant): Promise<string> {
       mkdirSync(lock);
       break;
     } catch {
-      // Another worker is exporting (expo export clears Metro's shared cache).
+      // Another worker is exporting: one export at a time, each one keeps every core busy.
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
   }

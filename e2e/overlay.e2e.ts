@@ -1,30 +1,32 @@
 import { expect, test } from './journey';
 
-const TEXT = 'The service is busy. Please try again.';
-
-test('the banner shows on top of an open sheet and is gone 3 to 4.5 seconds later', async ({
+test('a failed sign-in shows its banner on top of the open login sheet, gone 3 to 4.5 seconds later', async ({
   page,
   journey,
 }) => {
+  const account = await journey.seedAccount();
   // The banner's time is the page's clock, moved by the journey.
   await page.clock.install();
   await journey.open('/', { onboardingSeen: true });
-  await expect(page.getByText('Not signed in')).toBeVisible();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
-
-  // No screen opens a sheet yet: the overlay's own entry points, as the screens will call them.
-  await journey.callAppFunction('showModalBottomContainer', {
-    title: 'Journey sheet',
-    content: null,
-  });
-  await page.clock.runFor(1000);
-  const sheet = page.getByRole('dialog', { name: 'Journey sheet' });
+  await page.getByRole('button', { name: 'Log In with Email' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Continue with Email' });
   await expect(sheet).toBeVisible();
+  await sheet.getByRole('textbox', { name: 'Your email' }).fill(account.email);
+  await sheet.getByRole('textbox', { name: 'Password' }).fill('not the password');
 
-  await journey.callAppFunction('showBanner', TEXT);
-  await page.clock.runFor(1000);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await sheet.getByRole('button', { name: 'Log in', exact: true }).click();
+  // The answer comes over the network; the banner then waits for the page's clock.
   const banner = page.getByRole('alert');
-  await expect(banner).toHaveText(TEXT);
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(16);
+      return banner.count();
+    })
+    .toBe(1);
+  await page.clock.runFor(1000);
+  await expect(banner).toHaveText('Unable to log in with provided credentials.');
+
   const box = await banner.boundingBox();
   if (box === null) throw new Error('the banner has no box');
   const onTop = await banner.evaluate(

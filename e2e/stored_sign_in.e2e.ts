@@ -13,7 +13,7 @@ test.describe('the stored sign-in, checked at start against the service', () => 
     journey,
   }) => {
     await journey.open('/', { onboardingSeen: true, token: 'revoked-secret-token' });
-    await expect(page.getByText('Not signed in')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Log In with Email' })).toBeVisible();
     await expect.poll(() => journey.storedToken()).toBeNull();
 
     // Reported while the crash reporter was still loading, sent once it had loaded.

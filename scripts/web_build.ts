@@ -42,10 +42,13 @@ export function exportWeb(options: ExportOptions): Promise<string> {
     // The build reads this file instead of the project's .env; a missing one means "no file".
     env.VELTROM_ENV_FILE = options.envText === null ? `${envFile}.none` : envFile;
   }
+  if (projectDir === projectRoot) {
+    // A transform cache of its own, empty: the packaged environment file reaches the bundle
+    // through the app config, which the cache does not key on (metro.config.js). Never
+    // `--clear`, which would empty the cache every other Metro on the machine is using.
+    env.VELTROM_METRO_CACHE_DIR = `${options.outDir}.metro-cache`;
+  }
   const args = ['expo', 'export', '-p', 'web', '--output-dir', options.outDir];
-  // The packaged environment file reaches the bundle through the app config, which Metro's
-  // transform cache does not key on.
-  if (projectDir === projectRoot) args.push('--clear');
   if (options.sourceMaps) args.push('--source-maps');
   return new Promise((done, fail) => {
     execFile(

@@ -79,12 +79,11 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     backgroundColor: colors.card,
   },
-  label: { flexShrink: 0 },
+  label: { flexGrow: 1, flexShrink: 0 },
   value: {
     ...textStyles.labelMedium,
     fontSize: 15,
     flexShrink: 1,
-    marginLeft: 'auto',
     textAlign: 'right',
   },
   pressed: { backgroundColor: colors.surface },

@@ -7,13 +7,17 @@ import { sl } from '@/di/service_locator';
 import { ForgotPasswordModule } from '@/features/forgot_password';
 import { setUpApp } from '@/test_support/app_setup';
 import { recordEvents } from '@/test_support/bloc_test';
-import { type LocalService, startLocalServiceForTests } from '@/test_support/local_service';
+import { startLocalServiceForTests, type TestService } from '@/test_support/local_service';
 import { AuthModule } from '../auth_module';
 import type { Authenticated } from '../models/auth_info';
 import { AuthBloc } from '../src/auth_bloc';
 import { LoginForm } from './login_bottom_menu';
 
-let service: LocalService;
+// Real HTTP and rendering: a busy machine may take a while.
+jest.setTimeout(60_000);
+const WAIT_MS = 20_000;
+
+let service: TestService;
 let events: string[];
 beforeAll(async () => {
   service = await startLocalServiceForTests();
@@ -44,9 +48,11 @@ const logIn = () => screen.getByRole('button', { name: 'Log in' });
 
 it('shows the server messages under their fields; editing a field removes only its own', async () => {
   const { unmount } = renderForm();
-  await waitFor(() => expect(events).toContain('AuthEvent.init()'));
+  await waitFor(() => expect(events).toContain('AuthEvent.init()'), { timeout: WAIT_MS });
   fireEvent.press(logIn());
-  expect(await screen.findAllByText('This field may not be blank.')).toHaveLength(2);
+  expect(
+    await screen.findAllByText('This field may not be blank.', {}, { timeout: WAIT_MS }),
+  ).toHaveLength(2);
 
   fireEvent.changeText(email(), 'a');
   expect(screen.getAllByText('This field may not be blank.')).toHaveLength(1);
@@ -65,7 +71,7 @@ it('submits once: saved texts, then resetAllErrors, then login; busy fields and 
   await service.createAccount({ email: account, password: 'Secret-pass-1', name: 'Ann' });
   service.addFaults({ path: '/auth/login/', delayMs: 300 });
   const { signedIn, unmount } = renderForm();
-  await waitFor(() => expect(events).toContain('AuthEvent.init()'));
+  await waitFor(() => expect(events).toContain('AuthEvent.init()'), { timeout: WAIT_MS });
 
   fireEvent.changeText(email(), account);
   fireEvent.changeText(password(), 'Secret-pass-1');
@@ -86,7 +92,10 @@ it('submits once: saved texts, then resetAllErrors, then login; busy fields and 
   expect(logIn()).toBeBusy();
   expect(screen.queryByText('Log in')).toBeNull();
 
-  await waitFor(() => expect(signedIn).toHaveLength(1));
+  // The service answers once its clock has moved past the delay.
+  await waitFor(() => expect(service.clock.timers).toBe(1), { timeout: WAIT_MS });
+  await service.clock.advance(300);
+  await waitFor(() => expect(signedIn).toHaveLength(1), { timeout: WAIT_MS });
   expect(signedIn[0].id).toBe(service.accounts().find((a) => a.email === account)!.id);
   unmount();
 });

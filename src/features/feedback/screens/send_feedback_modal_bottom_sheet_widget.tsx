@@ -55,7 +55,9 @@ export function SendFeedbackModalBottomSheetWidget({
     <View style={styles.page}>
       <AppBarBottomSheetWidget title="Contact us" onBack={onBack} />
       {status.type === 'success' ? (
-        <IconWithTextWidget icon="hand-stop" text={FEEDBACK_THANKS_TEXT} />
+        <View style={styles.thanks}>
+          <IconWithTextWidget icon="hand-stop" text={FEEDBACK_THANKS_TEXT} />
+        </View>
       ) : (
         <>
           <IconWithTextWidget
@@ -145,6 +147,7 @@ function MessageField({
 
 const styles = StyleSheet.create({
   page: { width: '100%' },
+  thanks: { paddingBottom: 16 },
   divider: { height: 1, backgroundColor: colors.divider },
   fieldArea: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 16 },
   field: {
@@ -166,7 +169,8 @@ const styles = StyleSheet.create({
     padding: 0,
     margin: 0,
     textAlignVertical: 'top',
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+    // The field's own border shows focus; Chromium's ring would draw a second box inside it.
+    ...(Platform.OS === 'web' ? { outlineStyle: 'solid' as const, outlineWidth: 0 } : null),
   },
   send: { backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
   sendPressed: { opacity: 0.85 },

@@ -1,13 +1,17 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { openWebPage } from '@/core/functions/open_web_page';
 import { AppBarBottomSheetWidget, ButtonWithTwoIconsWidget } from '@/core/ui';
+import { PRIVACY_POLICY_PATH, TERMS_OF_USE_PATH } from '@/features/auth';
 import { MenuModule } from '../menu_module';
 import { ModalBottomSheetStateEvent } from '../src/menu_event';
-import { openWebPage, PRIVACY_POLICY_PATH, TERMS_OF_USE_PATH } from '../src/menu_links';
 import { pageStyles } from './page_styles';
 
-/** Support, and the service's terms of use and privacy policy on its web application. */
+/**
+ * Support, and the service's terms of use and privacy policy on its web application (a refused
+ * open leaves the page as it is).
+ */
 export function HelpModalBottomSheetWidget(): React.ReactElement {
   const menu = MenuModule.useRead();
   return (

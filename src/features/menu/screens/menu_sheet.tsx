@@ -1,6 +1,7 @@
 import React, { useLayoutEffect } from 'react';
 
 import { showModalBottomSheet } from '@/core/ui';
+import { UserEvent, UserModule } from '@/features/user';
 import { MenuModule } from '../menu_module';
 import { ModalBottomSheetStateEvent } from '../src/menu_event';
 import { HomeModalBottomSheetWidget } from './home_modal_bottom_sheet_widget';
@@ -27,6 +28,13 @@ export function showMenuSheet(): Promise<void> {
  */
 function MenuSheet(): React.ReactElement {
   const menu = MenuModule.useRead();
+  const users = UserModule.useRead();
+  useLayoutEffect(() => {
+    // The chat asks for the profile when it opens; if that failed, the account page and the
+    // feedback rows would stay without it.
+    if (users.state.user === undefined) users.add(UserEvent.getUser());
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   useLayoutEffect(() => {
     mounted += 1;
     menu.add(ModalBottomSheetStateEvent.menu());

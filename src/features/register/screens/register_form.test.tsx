@@ -5,12 +5,16 @@ import React from 'react';
 import { sl } from '@/di/service_locator';
 import { setUpApp } from '@/test_support/app_setup';
 import { recordEvents } from '@/test_support/bloc_test';
-import { type LocalService, startLocalServiceForTests } from '@/test_support/local_service';
+import { startLocalServiceForTests, type TestService } from '@/test_support/local_service';
 import { RegisterModule } from '../register_module';
 import { RegisterBloc } from '../src/register_bloc';
 import { RegisterForm } from './register_bottom_menu';
 
-let service: LocalService;
+// Real HTTP and rendering: a busy machine may take a while.
+jest.setTimeout(60_000);
+const WAIT_MS = 20_000;
+
+let service: TestService;
 let events: string[];
 beforeAll(async () => {
   service = await startLocalServiceForTests();
@@ -45,7 +49,7 @@ it('empty submit shows the three messages; each field clears only its own, the n
     'RegisterEvent.resetAllErrors()',
     'RegisterEvent.register(email: , password: ***, name: , terms_of_use_checkout: true)',
   ]);
-  await waitFor(() => expect(screen.getAllByRole('alert')).toHaveLength(3));
+  await waitFor(() => expect(screen.getAllByRole('alert')).toHaveLength(3), { timeout: WAIT_MS });
   for (const [label, left] of [
     ['Your name', 2],
     ['Your email', 1],
@@ -70,7 +74,9 @@ it('a double press makes one account; the confirmation gets the saved e-mail', a
   });
   expect(signUp()).toBeBusy();
   expect(field('Your name').props.editable).toBe(false);
-  await waitFor(() => expect(confirmed).toEqual([email]));
+  await waitFor(() => expect(service.clock.timers).toBe(1), { timeout: WAIT_MS });
+  await service.clock.advance(200);
+  await waitFor(() => expect(confirmed).toEqual([email]), { timeout: WAIT_MS });
   expect(events.filter((e) => e.startsWith('RegisterEvent.register'))).toHaveLength(1);
   expect(service.accounts().filter((a) => a.email === email)).toHaveLength(1);
   unmount();
