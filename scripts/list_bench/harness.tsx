@@ -109,6 +109,12 @@ function List({ list, oldestFirst }: { list: ListName; oldestFirst: Message[] })
         <ConversationList
           items={[...oldestFirst].reverse().map(conversationItem)}
           renderItem={renderConversationItem}
+          tuning={{
+            ...(knobs.has('initial') ? { initialNumToRender: knob('initial', 7) } : {}),
+            ...(knobs.has('window') ? { windowSize: knob('window', 7) } : {}),
+            ...(knobs.has('batch') ? { maxToRenderPerBatch: knob('batch', 4) } : {}),
+            ...(knobs.has('period') ? { updateCellsBatchingPeriod: knob('period', 32) } : {}),
+          }}
         />
       );
     case 'flashlist':
