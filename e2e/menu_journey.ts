@@ -11,7 +11,7 @@ export async function openSignedIn(
   const person = account ?? (await journey.seedAccount());
   const token = await journey.signIn(person);
   await journey.open('/', { onboardingSeen: true, token });
-  await expect(journey.page.getByText('Signed in', { exact: true })).toBeVisible();
+  await expect(journey.page.getByRole('textbox', { name: 'Message' })).toBeVisible();
   return person;
 }
 
@@ -21,12 +21,9 @@ export const menuSheet = (page: Page): Locator => page.getByRole('dialog', { nam
 /** The title of the page the menu sheet shows. */
 export const pageTitle = (page: Page): Locator => menuSheet(page).getByRole('heading').first();
 
-/**
- * Opens the menu sheet as the chat's menu button does. The chat screen is not there yet, so
- * this calls the function its button calls; once it is, click the button instead.
- */
+/** Opens the menu sheet with the chat's menu button. */
 export async function openMenu(journey: Journey): Promise<Locator> {
-  await journey.callAppFunction('showMenuSheet');
+  await journey.page.getByRole('button', { name: 'Menu', exact: true }).click();
   const sheet = menuSheet(journey.page);
   await expect(pageTitle(journey.page)).toHaveText('Menu');
   return sheet;

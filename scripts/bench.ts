@@ -5,6 +5,9 @@
  *
  *   npm run bench
  */
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+
 import { recordEquals } from '../src/core/records/records';
 import { LiveInfoListResponseDto } from '../src/features/chat/api/chat_api_client';
 import { ChatState, ChatStatus } from '../src/features/chat/src/chat_state';
@@ -96,3 +99,6 @@ console.log(
 console.log(
   `budget: handling within ${BUDGET_RATIO}x JSON.parse of the body: ${worst <= BUDGET_RATIO ? 'met' : 'NOT met'} (worst ${worst.toFixed(2)}x)`,
 );
+
+// The chat screen's figures: React renders and the 5,000-line list in Chromium.
+execFileSync('npx', ['tsx', join(__dirname, 'bench_chat.ts')], { stdio: 'inherit' });

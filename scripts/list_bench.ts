@@ -1,23 +1,21 @@
 /**
  * The conversation list with 5,000 lines in headless Chromium, CPU throttled 4× through the
- * DevTools protocol: time to the first screen of lines (from navigation start, the newest line
- * at the bottom and the view filled) and frames dropped while scrolling up through the lines
+ * DevTools protocol: time to the first screen of lines (from the list's mount to the view filled
+ * with the newest line at the bottom, steady for three frames) and frames dropped while scrolling up through the lines
  * (gaps between animation frames), for each list, in rounds taken in turn in one browser.
  *
  *   npx tsx scripts/list_bench.ts [flatlist,legend,...] [--rounds N]
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
+import { CHROMIUM_ARGS, chromiumPath, exportWeb, serveStatic } from './web_build';
+
 export type ListName = 'flatlist' | 'conversation' | 'flashlist' | 'legend';
 
-const root = resolve(__dirname, '..');
 const LINES = 5000;
 const THROTTLE = 4;
 const SCROLL_STEP_PX = 60;
@@ -42,40 +40,11 @@ export interface ListFigures {
   readonly rounds: number;
 }
 
-function exportBenchBuild(): string {
+/** The web build with the bench page in it instead of the app (see index.ts). */
+async function exportBenchBuild(): Promise<string> {
   const out = mkdtempSync(join(tmpdir(), 'veltrom-list-bench-'));
   process.on('exit', () => rmSync(out, { recursive: true, force: true }));
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', out, '--clear'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_LIST_BENCH: '1',
-      EXPO_NO_DOTENV: '1',
-      VELTROM_ENV_FILE: join(out, 'no-env-file'),
-      CI: '1',
-    },
-  });
-  return out;
-}
-
-async function serve(dir: string) {
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript' };
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    let file = join(dir, path);
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
-  return {
-    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: () => new Promise<void>((done) => server.close(() => done())),
-  };
+  return exportWeb({ outDir: out, envText: null, buildSettings: { EXPO_PUBLIC_LIST_BENCH: '1' } });
 }
 
 /** Resolves with performance.now() once the view is filled and the newest line is at the bottom. */
@@ -94,7 +63,7 @@ function firstScreen(page: Page, lines: number): Promise<number> {
               (document.elementFromPoint(x, y)?.closest('[data-row]') as HTMLElement | null)
                 ?.dataset.row;
             const top = row(rect.top + 2);
-            const bottom = row(rect.bottom - 8);
+            const bottom = row(rect.bottom - 24);
             if (top !== undefined && bottom !== undefined && Number(bottom) >= count - 2) {
               stable = top === lastTop ? stable + 1 : 0;
               lastTop = top;
@@ -200,12 +169,8 @@ export async function measureLists(
   log: (line: string) => void = () => {},
 ): Promise<ListFigures[]> {
   log(`exporting the bench build (${lists.join(', ')}) …`);
-  const dir = exportBenchBuild();
-  const server = await serve(dir);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const server = await serveStatic(await exportBenchBuild());
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const samples = new Map<ListName, Sample[]>(lists.map((l) => [l, []]));
   try {
     for (let round = 0; round < rounds; round += 1) {
@@ -223,7 +188,14 @@ export async function measureLists(
         const cpuBefore = await cpuMs(cdp);
         const [name, knobs = ''] = list.split('?');
         await page.goto(`${server.url}/?list=${name}&lines=${LINES}&${knobs}`);
-        const first = await firstScreen(page, LINES);
+        // From the list's mount: what the list itself costs, without the script's load.
+        const first =
+          (await firstScreen(page, LINES)) -
+          (await page.evaluate(
+            () =>
+              (window as unknown as { __listBench?: { mountedAt: number } }).__listBench
+                ?.mountedAt ?? 0,
+          ));
         const cpuFirst = await cpuMs(cdp);
         await page.waitForTimeout(500);
         const cpuScroll = await cpuMs(cdp);

@@ -109,6 +109,12 @@ function List({ list, oldestFirst }: { list: ListName; oldestFirst: Message[] })
         <ConversationList
           items={[...oldestFirst].reverse().map(conversationItem)}
           renderItem={renderConversationItem}
+          tuning={{
+            ...(knobs.has('initial') ? { initialNumToRender: knob('initial', 7) } : {}),
+            ...(knobs.has('window') ? { windowSize: knob('window', 7) } : {}),
+            ...(knobs.has('batch') ? { maxToRenderPerBatch: knob('batch', 4) } : {}),
+            ...(knobs.has('period') ? { updateCellsBatchingPeriod: knob('period', 32) } : {}),
+          }}
         />
       );
     case 'flashlist':
@@ -152,12 +158,12 @@ export function ListBench(): React.ReactElement {
   const list = (params.get('list') ?? 'flatlist') as ListName;
   const lines = Number(params.get('lines') ?? 5000);
   const [data, setData] = React.useState(() => benchLines(lines));
-  const mountedAt = React.useRef(performance.now());
+  const [mountedAt] = React.useState(() => performance.now());
   useEffect(() => {
     window.__listBench = {
       list,
       lines,
-      mountedAt: mountedAt.current,
+      mountedAt,
       append: (grow = false) =>
         setData((current) => {
           const newest = current[current.length - 1];
@@ -169,7 +175,7 @@ export function ListBench(): React.ReactElement {
           return [...current, next];
         }),
     };
-  }, [list, lines]);
+  }, [list, lines, mountedAt]);
   return (
     <MessageActionsProvider value={actions}>
       <View style={styles.page}>

@@ -2,6 +2,8 @@
  * The chat screen with the app's containers, an in-memory chat server and the overlay layer,
  * driven on fake timers.
  */
+import { writeFileSync } from 'node:fs';
+
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { Profiler, useEffect } from 'react';
@@ -250,27 +252,44 @@ describe('what renders', () => {
     await openChat(A(2), U(1), A(0));
     commits = 0;
     mockRowRenders.length = 0;
-    await settle(3000);
-    expect(polls()).toBeGreaterThanOrEqual(3);
-    expect(commits).toBe(0);
+    const pollsBefore = polls();
+    await settle(5000);
+    const unchangedPolls = polls() - pollsBefore;
+    expect(unchangedPolls).toBeGreaterThanOrEqual(5);
+    const commitsPerUnchangedPoll = commits / unchangedPolls;
+    expect(commitsPerUnchangedPoll).toBe(0);
     expect(mockRowRenders).toEqual([]);
 
-    // A line arrives without an answer being awaited: shown at once, one row renders.
-    api.lines = [A(4), U(3), A(2), U(1), A(0)];
+    // One line arrives without an answer being awaited: only its row renders.
+    api.lines = [A(3), A(2), U(1), A(0)];
     await settle(1000);
-    expect(screen.getByText('Answer 4')).toBeTruthy();
-    expect([...new Set(mockRowRenders)].sort()).toEqual(['A4', 'U3']);
+    expect(screen.getByText('Answer 3')).toBeTruthy();
+    const rowsRenderedByNewLine = new Set(mockRowRenders).size;
+    expect([...new Set(mockRowRenders)]).toEqual(['A3']);
 
     // While an answer types, only its row renders on each tick.
     fireEvent.changeText(field(), 'More');
     fireEvent.press(sendButton());
     await settle(1000);
-    api.lines = [A(6, 'A long answer that types out.'), U(5, 'More'), ...api.lines];
-    await settle(1000);
+    api.lines = [A(5, 'A long answer that types out.'), U(4, 'More'), ...api.lines];
+    for (let i = 0; i < 30 && chat.state.status.type !== 'haveNewMessage'; i += 1) {
+      await settle(100);
+    }
+    await settle(1000 + 200); // the pause before typing, and a few graphemes
     mockRowRenders.length = 0;
-    await settle(1000 + 10 * 40);
-    expect(mockRowRenders.length).toBeGreaterThan(5);
-    expect(new Set(mockRowRenders)).toEqual(new Set(['A6']));
+    const ticks = 10;
+    await settle(ticks * 40);
+    const otherRowsPerTick = mockRowRenders.filter((row) => row !== 'A5').length / ticks;
+    expect(mockRowRenders.filter((row) => row === 'A5').length).toBeGreaterThanOrEqual(ticks - 1);
+    expect(otherRowsPerTick).toBe(0);
+
+    const figures = process.env.CHAT_FIGURES_FILE;
+    if (figures !== undefined) {
+      writeFileSync(
+        figures,
+        JSON.stringify({ commitsPerUnchangedPoll, otherRowsPerTick, rowsRenderedByNewLine }),
+      );
+    }
   });
 });
 

@@ -43,6 +43,8 @@ export interface ConversationListProps {
   readonly items: readonly ConversationItem[];
   readonly renderItem: (item: ConversationItem) => React.ReactElement | null;
   readonly ref?: React.Ref<ConversationListHandle>;
+  /** For measuring other settings (the list bench). */
+  readonly tuning?: Partial<typeof LIST_TUNING>;
 }
 
 const keyOf = (item: ConversationItem) => item.key;
@@ -66,6 +68,7 @@ export function ConversationList({
   items,
   renderItem,
   ref,
+  tuning,
 }: ConversationListProps): React.ReactElement {
   const list = useRef<FlatList<ConversationItem>>(null);
   const offset = useRef(0);
@@ -130,6 +133,7 @@ export function ConversationList({
         keyExtractor={keyOf}
         renderItem={render}
         {...LIST_TUNING}
+        {...tuning}
         // The phones keep the first visible line in place and follow within the tolerance.
         maintainVisibleContentPosition={
           Platform.OS === 'web'

@@ -19,6 +19,7 @@ import {
 
 import { OnboardingModule } from '../onboarding_module';
 import {
+  useIsOnboardingAlready,
   useOnboardingFlagRead,
   useOnboardingMessages,
   useOnboardingProcessing,
@@ -31,6 +32,7 @@ export function OnboardingWrapper(): React.ReactElement {
   const insets = useSafeAreaInsets();
   const onboarding = OnboardingModule.useRead();
   const flagRead = useOnboardingFlagRead();
+  const seen = useIsOnboardingAlready();
   const processing = useOnboardingProcessing();
   const status = useOnboardingStatus();
   const messages = useOnboardingMessages();
@@ -58,8 +60,8 @@ export function OnboardingWrapper(): React.ReactElement {
   }, [newestKey, typing, onboarding]);
 
   const page = [styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }];
-  // Until the stored flag is read, a returning person sees nothing flash.
-  if (!flagRead) return <View style={page} />;
+  // Until the stored flag is read, and once it says seen, nothing shows ("Skip" never flashes).
+  if (!flagRead || seen) return <View style={page} />;
   if (processing) {
     return (
       <View style={[page, styles.centre]}>

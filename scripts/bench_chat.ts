@@ -1,0 +1,88 @@
+/**
+ * The chat screen's figures, measured in this run:
+ * - React commits of the real chat screen per unchanged poll, renders of rows other than the
+ *   typing row per typing tick, rows rendered by a poll that adds one line (React Profiler and
+ *   memo probes in a React Native Testing Library test, fake timers);
+ * - the 5,000-line conversation in headless Chromium, CPU throttled 4×: time to the first
+ *   screen of lines and frames dropped while scrolling, for the chat's list and a plain
+ *   FlatList, in the same browser, rounds in turn.
+ *
+ *   npm run bench                      (after the other figures)
+ *   tsx scripts/bench_chat.ts [--rounds 3]
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { describeFigures, measureLists } from './list_bench';
+
+const root = join(__dirname, '..');
+
+interface RenderFigures {
+  commitsPerUnchangedPoll: number;
+  otherRowsPerTick: number;
+  rowsRenderedByNewLine: number;
+}
+
+function renderFigures(): RenderFigures {
+  const dir = mkdtempSync(join(tmpdir(), 'veltrom-chat-figures-'));
+  const file = join(dir, 'figures.json');
+  try {
+    execFileSync(
+      'npx',
+      [
+        'jest',
+        '--selectProjects',
+        'app',
+        '--runTestsByPath',
+        'src/features/chat/screens/chat_wrapper.test.tsx',
+        '-t',
+        'what renders',
+      ],
+      {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, CHAT_FIGURES_FILE: file },
+      },
+    );
+    return JSON.parse(readFileSync(file, 'utf8')) as RenderFigures;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--rounds');
+  const rounds = at >= 0 ? Number(args[at + 1]) : 3;
+
+  console.log('\nChat screen: React renders (RNTL, React Profiler, fake timers)');
+  const r = renderFigures();
+  console.log(
+    `  commits of the chat screen per unchanged poll   ${r.commitsPerUnchangedPoll}  (goal 0: ${verdict(r.commitsPerUnchangedPoll === 0)})`,
+  );
+  console.log(
+    `  other rows rendered per typing tick             ${r.otherRowsPerTick}  (goal 0: ${verdict(r.otherRowsPerTick === 0)})`,
+  );
+  console.log(
+    `  rows rendered by a poll that adds one line      ${r.rowsRenderedByNewLine}  (goal 1: ${verdict(r.rowsRenderedByNewLine === 1)})`,
+  );
+
+  console.log('\nChat list: 5,000 lines in headless Chromium, CPU ×4 (median of rounds in turn)');
+  const figures = await measureLists(['flatlist', 'conversation'], rounds);
+  for (const line of describeFigures(figures)) console.log(`  ${line}`);
+  const [plain, ours] = figures;
+  const firstRatio = ours.firstScreenMs / plain.firstScreenMs;
+  const droppedRatio = ours.droppedFrames / Math.max(1, plain.droppedFrames);
+  console.log(
+    `  chat list against plain FlatList: first screen ${firstRatio.toFixed(2)}x, dropped frames ${droppedRatio.toFixed(2)}x  (goal below 1 on both: ${verdict(firstRatio < 1 && droppedRatio < 1)})`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
