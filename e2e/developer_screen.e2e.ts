@@ -36,6 +36,6 @@ test.describe('the developer page', () => {
     await expect(page).toHaveURL(/\/developer-screen$/);
     await expect(page.getByText('Exist Token: true')).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.getByText('Signed in', { exact: true })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
   });
 });

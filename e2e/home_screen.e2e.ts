@@ -4,9 +4,9 @@ import { expect, type Journey, type StoredState, test } from './journey';
 
 /** How a person tells the screens the root can show apart (the progress indicator aside). */
 const SCREENS = {
-  onboarding: (page: Page) => page.getByText('Onboarding', { exact: true }),
+  onboarding: (page: Page) => page.getByRole('button', { name: "Let's try" }),
   signIn: (page: Page) => page.getByRole('button', { name: 'Log In with Email' }),
-  chat: (page: Page) => page.getByText('Signed in', { exact: true }),
+  chat: (page: Page) => page.getByRole('textbox', { name: 'Message' }),
 } satisfies Record<string, (page: Page) => Locator>;
 
 type Screen = keyof typeof SCREENS;

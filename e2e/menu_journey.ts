@@ -11,7 +11,7 @@ export async function openSignedIn(
   const person = account ?? (await journey.seedAccount());
   const token = await journey.signIn(person);
   await journey.open('/', { onboardingSeen: true, token });
-  await expect(journey.page.getByText('Signed in', { exact: true })).toBeVisible();
+  await expect(journey.page.getByRole('textbox', { name: 'Message' })).toBeVisible();
   return person;
 }
 

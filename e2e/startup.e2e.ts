@@ -4,7 +4,7 @@ test('start-up runs the eight steps in order and shows the app', async ({ page }
   const lines: string[] = [];
   page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
   await page.goto('/');
-  await expect(page.getByText('Onboarding', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: "Let's try" })).toBeVisible();
 
   const steps = lines
     .filter((line) => line.includes('[startup]'))

@@ -4,7 +4,7 @@ test.describe('the stored sign-in, checked at start against the service', () => 
   test('a valid token opens signed in', async ({ page, journey }) => {
     const { token } = await journey.seedSignedIn();
     await journey.open('/', { onboardingSeen: true, token });
-    await expect(page.getByText('Signed in', { exact: true })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
     expect(await journey.storedToken()).toBe(token);
   });
 
