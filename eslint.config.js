@@ -36,7 +36,21 @@ module.exports = defineConfig([
       // The full zod entry loads all its locales: about 40 % of the web start script once.
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: 'zod', message: "Use 'zod/mini' (tree-shakable form)." }] },
+        {
+          paths: [
+            { name: 'zod', message: "Use 'zod/mini' (tree-shakable form)." },
+            // Left out of the web bundle (metro.config.js).
+            ...[
+              '@react-navigation/native',
+              '@react-navigation/core',
+              '@react-navigation/routers',
+            ].map((name) => ({
+              name,
+              importNames: ['TabRouter', 'TabActions', 'DrawerRouter', 'DrawerActions'],
+              message: 'Not in the web bundle (see metro.config.js).',
+            })),
+          ],
+        },
       ],
       // Left out of the web bundle (metro.config.js): use createAnimatedComponent if ever needed.
       'no-restricted-properties': [

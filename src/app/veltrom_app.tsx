@@ -5,7 +5,15 @@ import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MultiProvider } from '@/core/bloc';
-import { AppBar, argb, colors, FontGate, OverlayHost, WEB_COLUMN_MAX_WIDTH } from '@/core/ui';
+import {
+  AppBar,
+  argb,
+  colors,
+  FontGate,
+  lazyPage,
+  OverlayHost,
+  WEB_COLUMN_MAX_WIDTH,
+} from '@/core/ui';
 import { AuthModule } from '@/features/auth';
 import { ChatModule } from '@/features/chat';
 import { FeedbackModule } from '@/features/feedback';
@@ -17,7 +25,6 @@ import { UserModule } from '@/features/user';
 
 import { createAppStack } from './app_stack';
 import { DEVELOPER_ROUTE, HOME_ROUTE, VeltromRouter, type RootStackParamList } from './routes';
-import { DeveloperScreen } from './screens/developer_screen';
 import { HomeScreen } from './screens/home_screen';
 import { useAccountDeletionOutcome } from './use_account_deletion_outcome';
 import { useSignOutReset } from './use_sign_out_reset';
@@ -35,6 +42,11 @@ const modules = [
   OnboardingModule,
   FeedbackModule,
 ];
+
+// Opened by its address only: its code stays out of the start script.
+const DeveloperScreen = lazyPage(() =>
+  import('./screens/developer_screen').then((m) => m.DeveloperScreen),
+);
 
 const Stack = createAppStack<RootStackParamList>();
 

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { CircularProgressIndicator, colors } from '@/core/ui';
 import { AuthScreen } from '@/features/auth/screens/auth_screen';
 import { useAuthInfo } from '@/features/auth';
-import { ChatWrapper } from '@/features/chat/screens/chat_wrapper';
+import { ChatWrapper } from '@/features/chat';
 import { OnboardingWrapper } from '@/features/onboarding/screens/onboarding_wrapper';
 import { useIsOnboardingAlready } from '@/features/onboarding';
 

@@ -5,6 +5,7 @@ export type { Scale } from './scale';
 export { FontGate } from './fonts';
 export { GoogleMark, Icon, VeltromAvatar } from './icons/icon';
 export type { IconName, IconProps } from './icons/icon';
+export { Circle, Path, Svg } from './icons/svg';
 export { FilledButton, IconButton, OutlinedButton, TextButton } from './controls/buttons';
 export type { ButtonProps, IconButtonProps, OutlinedButtonProps } from './controls/buttons';
 export { AppBar } from './controls/app_bar';
@@ -19,6 +20,8 @@ export {
 export { VersionNumberWidget } from './controls/version_number_widget';
 export { InformationDialog } from './controls/information_dialog';
 export type { InformationDialogProps } from './controls/information_dialog';
+export { lazyPage } from './lazy_page';
+export type { LazyPage } from './lazy_page';
 export { OverlayHost } from './overlay/overlay_host';
 export {
   closeAllOverlays,

@@ -9,7 +9,7 @@ export * from './src/live_info';
 export * from './models/date_time';
 export * from './models/message';
 export * from './api/chat_api_client';
-export * from './screens/chat_wrapper';
+export { ChatWrapper } from './screens/lazy_chat';
 export * from './screens/bot_message';
 export * from './screens/user_message';
 export * from './screens/loading_message';

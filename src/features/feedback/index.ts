@@ -8,4 +8,5 @@ export * from './src/feedback_event';
 export * from './src/feedback_repository';
 export * from './src/feedback_state';
 export * from './models/feedback';
-export * from './screens/send_feedback_modal_bottom_sheet_widget';
+export { SendFeedbackModalBottomSheetWidget } from './screens/lazy_feedback';
+export type { SendFeedbackModalBottomSheetWidgetProps } from './screens/send_feedback_modal_bottom_sheet_widget';

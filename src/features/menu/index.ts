@@ -6,8 +6,10 @@ export * from './src/menu_event';
 export * from './src/menu_links';
 export * from './src/menu_navigation';
 export * from './src/menu_state';
-export * from './screens/home_modal_bottom_sheet_widget';
-export * from './screens/menu_modal_bottom_sheet_widget';
-export * from './screens/help_modal_bottom_sheet_widget';
-export * from './screens/support_modal_bottom_sheet_widget';
+export {
+  HelpModalBottomSheetWidget,
+  HomeModalBottomSheetWidget,
+  MenuModalBottomSheetWidget,
+  SupportModalBottomSheetWidget,
+} from './screens/lazy_menu';
 export * from './screens/menu_sheet';

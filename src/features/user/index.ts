@@ -7,5 +7,5 @@ export * from './src/user_repository';
 export * from './src/user_state';
 export * from './models/user';
 export * from './api/user_api_client';
-export * from './screens/account_modal_bottom_sheet_widget';
-export * from './screens/account_delete_dialog_widget';
+export { AccountDeleteDialogWidget, AccountModalBottomSheetWidget } from './screens/lazy_user';
+export type { AccountModalBottomSheetWidgetProps } from './screens/account_modal_bottom_sheet_widget';

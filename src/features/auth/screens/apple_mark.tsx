@@ -1,7 +1,5 @@
 import React from 'react';
-import Svg, { Path } from 'react-native-svg';
-
-import { colors } from '@/core/ui';
+import { colors, Path, Svg } from '@/core/ui';
 
 // The shape of assets/icons/apple.svg.
 const APPLE =

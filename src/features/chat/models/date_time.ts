@@ -1,5 +1,4 @@
-import { isValid } from 'date-fns/isValid';
-import { parse } from 'date-fns/parse';
+import { isValidDate, parseLocalDateTime } from '@/core/local_date_time';
 
 /** The standard date-time text form without its optional microseconds: 2024-03-05 14:07:09.123 */
 const STANDARD_PATTERN = 'yyyy-MM-dd HH:mm:ss.SSS';
@@ -52,8 +51,8 @@ function standardText(
 
 /** Reads the standard form back as a local date-time (microseconds are dropped). */
 export function parseStandardDateTime(text: string): Date {
-  const date = parse(text.slice(0, 23), STANDARD_PATTERN, new Date(0));
-  if (!isValid(date) || !/^\d{3}$|^$/.test(text.slice(23))) throw new DateTimeFormatError(text);
+  const date = parseLocalDateTime(text.slice(0, 23), STANDARD_PATTERN, new Date(0));
+  if (!isValidDate(date) || !/^\d{3}$|^$/.test(text.slice(23))) throw new DateTimeFormatError(text);
   return date;
 }
 

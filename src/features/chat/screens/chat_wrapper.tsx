@@ -1,8 +1,8 @@
-import { format } from 'date-fns/format';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { formatLocalDateTime } from '@/core/local_date_time';
 import { DEVELOPER_ROUTE, useAppNavigation } from '@/app/routes';
 import { useBlocListener } from '@/core/bloc';
 import { CircularProgressIndicator, colors, IconButton, showSnackBar } from '@/core/ui';
@@ -178,7 +178,10 @@ export function ChatWrapper(): React.ReactElement {
     () => conversationItems(messages, unsent, waiting),
     [messages, unsent, waiting],
   );
-  const waitingSince = useMemo(() => (waiting ? format(new Date(), 'HH:mm') : ''), [waiting]);
+  const waitingSince = useMemo(
+    () => (waiting ? formatLocalDateTime(new Date(), 'HH:mm') : ''),
+    [waiting],
+  );
   const canRetry = !answering && !limited;
   const retry = useCallback((m: Message) => chat.add(ChatEvent.resendMessage(m)), [chat]);
   const discard = useCallback((m: Message) => chat.add(ChatEvent.discardMessage(m)), [chat]);

@@ -1,7 +1,7 @@
-import { format } from 'date-fns/format';
 import React, { createContext, useContext, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { formatLocalDateTime } from '@/core/local_date_time';
 import { colors, fonts, Icon, type IconName, useScale } from '@/core/ui';
 
 import { parseStandardDateTime } from '../models/date_time';
@@ -13,7 +13,7 @@ import { useVisibleGraphemes } from './typing/typing_context';
 /** "HH:mm" of a line's standard date-time text; an unreadable one shows nothing. */
 export function timeLabel(createdAt: string): string {
   try {
-    return format(parseStandardDateTime(createdAt), 'HH:mm');
+    return formatLocalDateTime(parseStandardDateTime(createdAt), 'HH:mm');
   } catch {
     return '';
   }

@@ -1,7 +1,4 @@
-import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
-import { parse } from 'date-fns/parse';
-
+import { formatLocalDateTime, isValidDate, parseLocalDateTime } from '@/core/local_date_time';
 import { Result } from '@/core/result';
 import type { PreferencesStore } from '@/platform/preferences';
 import type {
@@ -59,7 +56,10 @@ export class ChatRepository {
       if (usedUp && limits.resetTimeMillis !== undefined) {
         // The server sends the time left, not a moment.
         const resetAt = new Date(Date.now() + limits.resetTimeMillis);
-        void this.preferences.setString(RESET_DATE_TIME_KEY, format(resetAt, RESET_TIME_PATTERN));
+        void this.preferences.setString(
+          RESET_DATE_TIME_KEY,
+          formatLocalDateTime(resetAt, RESET_TIME_PATTERN),
+        );
         return resetAt;
       }
       void this.preferences.remove(RESET_DATE_TIME_KEY);
@@ -70,8 +70,8 @@ export class ChatRepository {
   /** The stored reset moment; nothing stored or an unreadable text is a failure. */
   async getDateLimitFromStorage(): Promise<Result<Date>> {
     const text = this.preferences.getString(RESET_DATE_TIME_KEY) ?? '';
-    const date = parse(text, RESET_TIME_PATTERN, new Date());
-    return isValid(date) ? Result.ok(date) : Result.failure(new DateTimeFormatError(text));
+    const date = parseLocalDateTime(text, RESET_TIME_PATTERN, new Date());
+    return isValidDate(date) ? Result.ok(date) : Result.failure(new DateTimeFormatError(text));
   }
 
   deleteResetDateTimeFromStorage(): Promise<void> {

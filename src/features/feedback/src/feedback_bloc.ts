@@ -1,5 +1,4 @@
-import { format } from 'date-fns/format';
-
+import { formatLocalDateTime } from '@/core/local_date_time';
 import { type Emit, FeatureBloc } from '@/core/bloc';
 import { UNKNOWN_ERROR_KEY } from '@/core/extensions/exception';
 import { assertNever, describe, type VariantOf } from '@/core/records/records';
@@ -53,7 +52,7 @@ export class FeedbackBloc extends FeatureBloc<FeedbackEvent, FeedbackState> {
     const opened = await this.repository.init();
     if (!opened.ok) return this.fail(opened.error, emit);
 
-    const date = format(this.now(), FEEDBACK_DATE_PATTERN);
+    const date = formatLocalDateTime(this.now(), FEEDBACK_DATE_PATTERN);
     let platform = '';
     try {
       platform = describeDevice(await this.deviceInfo.read());

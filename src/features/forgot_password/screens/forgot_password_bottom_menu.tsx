@@ -1,18 +1,13 @@
-import React, { useRef, useState } from 'react';
+import React from 'react';
 
-import { useBlocListener } from '@/core/bloc';
-import { EmailField, FormScroll } from '@/core/forms';
-import { FilledButton, showModalBottomContainer, TextButton, useSheet } from '@/core/ui';
-import {
-  useForgotPasswordErrors,
-  useForgotPasswordProcessing,
-  useForgotPasswordTimeToResend,
-} from '../forgot_password_ext';
-import { ForgotPasswordModule } from '../forgot_password_module';
-import { ForgotPasswordEvent } from '../src/forgot_password_event';
-import { SuccessForgotPasswordBottomMenu } from './success_forgot_password_bottom_menu';
+import { lazyPage, showModalBottomContainer } from '@/core/ui';
 
 export const FORGOT_PASSWORD_TITLE = 'Forgot Password';
+
+// The form loads when the sheet first opens, not with the start script.
+const ForgotPasswordSheetContent = lazyPage(() =>
+  import('./forgot_password_sheet').then((m) => m.ForgotPasswordSheetContent),
+);
 
 /**
  * The reset-link sheet. It opens over the login sheet, which stays beneath; the opener sends
@@ -26,71 +21,3 @@ export const ForgotPasswordBottomMenu = {
     });
   },
 };
-
-function ForgotPasswordSheetContent(): React.ReactElement {
-  const sheet = useSheet();
-  return (
-    <ForgotPasswordForm
-      onSuccess={(email) => {
-        sheet.close();
-        void SuccessForgotPasswordBottomMenu.show(email);
-      }}
-    />
-  );
-}
-
-export function ForgotPasswordForm({
-  onSuccess,
-}: {
-  readonly onSuccess: (email: string) => void;
-}): React.ReactElement {
-  const forgotPassword = ForgotPasswordModule.useRead();
-  const busy = useForgotPasswordProcessing();
-  const timeToResend = useForgotPasswordTimeToResend();
-  const errors = useForgotPasswordErrors();
-  const [email, setEmail] = useState('');
-  const current = useRef('');
-  const saved = useRef('');
-
-  useBlocListener(ForgotPasswordModule, (_previous, next) => {
-    if (next.status.type !== 'success') return;
-    const sentTo = saved.current;
-    setTimeout(() => onSuccess(sentTo), 0);
-  });
-
-  const submit = (): void => {
-    if (forgotPassword.state.status.type === 'processing') return;
-    if (timeToResend !== undefined && timeToResend !== 0) return;
-    saved.current = current.current;
-    forgotPassword.add(ForgotPasswordEvent.resetAllErrors());
-    forgotPassword.add(ForgotPasswordEvent.resetPassword(saved.current));
-  };
-
-  const counting = timeToResend !== undefined && timeToResend !== 0;
-  return (
-    <FormScroll>
-      <EmailField
-        value={email}
-        onChangeText={(text) => {
-          current.current = text;
-          setEmail(text);
-          forgotPassword.add(ForgotPasswordEvent.resetError('email'));
-        }}
-        error={errors?.email}
-        enabled={!busy}
-        returnKeyType="go"
-        onSubmitEditing={submit}
-      />
-      {counting ? (
-        <TextButton
-          label={`Can be resent link after ${timeToResend} seconds`}
-          disabled
-          onPress={() => undefined}
-        />
-      ) : (
-        // While the request runs the label stays: no spinner here.
-        <FilledButton label="Reset Password" disabled={busy} onPress={submit} />
-      )}
-    </FormScroll>
-  );
-}

@@ -10,7 +10,7 @@ import { ForgotPasswordModule } from '../forgot_password_module';
 import { ForgotPasswordBloc } from '../src/forgot_password_bloc';
 import { ForgotPasswordEvent } from '../src/forgot_password_event';
 import { FORGOT_PASS_LINK_TIMESTAMP_KEY } from '../src/forgot_password_repository';
-import { ForgotPasswordForm } from './forgot_password_bottom_menu';
+import { ForgotPasswordForm } from './forgot_password_sheet';
 
 // Real HTTP and rendering: a busy machine may take a while.
 jest.setTimeout(60_000);

@@ -1,47 +1,19 @@
-import React, { useLayoutEffect } from 'react';
+import React from 'react';
 
 import { showModalBottomSheet } from '@/core/ui';
-import { UserEvent, UserModule } from '@/features/user';
-import { MenuModule } from '../menu_module';
-import { ModalBottomSheetStateEvent } from '../src/menu_event';
-import { HomeModalBottomSheetWidget } from './home_modal_bottom_sheet_widget';
+import { MenuSheetContent } from './lazy_menu';
 
 let opening: Promise<void> | undefined;
-/** Menu sheets on screen, the one playing its exit included. */
-let mounted = 0;
 
 /**
  * Opens the menu sheet (the chat's menu button) and resolves when it has closed, by any way.
  * A second call while it is open returns the same promise instead of stacking another sheet.
  */
 export function showMenuSheet(): Promise<void> {
-  opening ??= showModalBottomSheet<never>({ label: 'Menu', content: <MenuSheet /> }).then(() => {
-    opening = undefined;
-  });
+  opening ??= showModalBottomSheet<never>({ label: 'Menu', content: <MenuSheetContent /> }).then(
+    () => {
+      opening = undefined;
+    },
+  );
   return opening;
-}
-
-/**
- * Every opening starts on the main menu: the page is set back to `menu` once the sheet has gone
- * (after its exit, so the closing sheet does not flip pages) and, should a new one open during
- * that exit, when it appears.
- */
-function MenuSheet(): React.ReactElement {
-  const menu = MenuModule.useRead();
-  const users = UserModule.useRead();
-  useLayoutEffect(() => {
-    // The chat asks for the profile when it opens; if that failed, the account page and the
-    // feedback rows would stay without it.
-    if (users.state.user === undefined) users.add(UserEvent.getUser());
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  useLayoutEffect(() => {
-    mounted += 1;
-    menu.add(ModalBottomSheetStateEvent.menu());
-    return () => {
-      mounted -= 1;
-      if (mounted === 0 && !menu.isClosed) menu.add(ModalBottomSheetStateEvent.menu());
-    };
-  }, [menu]);
-  return <HomeModalBottomSheetWidget />;
 }

@@ -8,7 +8,7 @@ import { recordEvents } from '@/test_support/bloc_test';
 import { startLocalServiceForTests, type TestService } from '@/test_support/local_service';
 import { RegisterModule } from '../register_module';
 import { RegisterBloc } from '../src/register_bloc';
-import { RegisterForm } from './register_bottom_menu';
+import { RegisterForm } from './register_sheet';
 
 // Real HTTP and rendering: a busy machine may take a while.
 jest.setTimeout(60_000);
