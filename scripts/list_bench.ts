@@ -14,7 +14,7 @@ import { chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath, exportWeb, serveStatic } from './web_build';
 
-export type ListName = 'flatlist' | 'conversation' | 'flashlist' | 'legend';
+export type ListName = 'flatlist' | 'conversation';
 
 const LINES = 5000;
 const THROTTLE = 4;
@@ -199,7 +199,8 @@ export async function measureLists(
         const cpuFirst = await cpuMs(cdp);
         await page.waitForTimeout(500);
         const cpuScroll = await cpuMs(cdp);
-        const scroll = await scrollThrough(page, name === 'flatlist' || name === 'conversation');
+        // Both lists are laid out from the bottom up (inverted).
+        const scroll = await scrollThrough(page, true);
         const cpuEnd = await cpuMs(cdp);
         if (errors.length > 0) throw new Error(`${list}: ${errors.join('; ')}`);
         const frame = median(scroll.idle);

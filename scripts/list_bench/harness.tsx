@@ -3,8 +3,6 @@
  * rows, in one of the candidate lists (`?list=flatlist|flashlist|legend`). Built only into the
  * bench export (EXPO_PUBLIC_LIST_BENCH=1); scripts/list_bench.ts drives it.
  */
-import { LegendList } from '@legendapp/list/react-native';
-import { FlashList } from '@shopify/flash-list';
 import React, { useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
@@ -21,7 +19,7 @@ import { UserMessage } from '../../src/features/chat/screens/user_message';
 import { Message } from '../../src/features/chat/models/message';
 import { formatStandardDateTime } from '../../src/features/chat/models/date_time';
 
-export type ListName = 'flatlist' | 'conversation' | 'flashlist' | 'legend';
+export type ListName = 'flatlist' | 'conversation';
 
 declare global {
   interface Window {
@@ -87,7 +85,7 @@ const renderConversationItem = (item: ConversationItem) =>
   item.kind === 'loading' ? null : <MemoRow line={item.message} />;
 const renderItem = ({ item }: { item: Message }) => <MemoRow line={item} />;
 
-/** Tuning knobs for trials: `?est=140&draw=100&size=1&mvcp=0`. */
+/** Other list settings, for trials: `?initial=10&window=21&batch=10&period=50`. */
 const knobs = new URLSearchParams(globalThis.location?.search ?? '');
 const knob = (name: string, fallback: number) => Number(knobs.get(name) ?? fallback);
 
@@ -115,39 +113,6 @@ function List({ list, oldestFirst }: { list: ListName; oldestFirst: Message[] })
             ...(knobs.has('batch') ? { maxToRenderPerBatch: knob('batch', 4) } : {}),
             ...(knobs.has('period') ? { updateCellsBatchingPeriod: knob('period', 32) } : {}),
           }}
-        />
-      );
-    case 'flashlist':
-      return (
-        <FlashList
-          data={oldestFirst}
-          keyExtractor={key}
-          renderItem={renderItem}
-          initialScrollIndex={oldestFirst.length - 1}
-          maintainVisibleContentPosition={{
-            startRenderingFromBottom: true,
-            autoscrollToBottomThreshold: 0.1,
-          }}
-        />
-      );
-    case 'legend':
-      return (
-        <LegendList
-          data={oldestFirst}
-          keyExtractor={key}
-          renderItem={renderItem}
-          estimatedItemSize={knob('est', 120)}
-          drawDistance={knob('draw', 250)}
-          estimatedListSize={
-            knob('size', 0) === 1
-              ? { width: globalThis.innerWidth, height: globalThis.innerHeight }
-              : undefined
-          }
-          recycleItems
-          initialScrollAtEnd
-          alignItemsAtEnd
-          maintainScrollAtEnd
-          maintainVisibleContentPosition={knob('mvcp', 1) === 1}
         />
       );
   }
