@@ -152,12 +152,13 @@ export function ListBench(): React.ReactElement {
   const list = (params.get('list') ?? 'flatlist') as ListName;
   const lines = Number(params.get('lines') ?? 5000);
   const [data, setData] = React.useState(() => benchLines(lines));
-  const mountedAt = React.useRef(performance.now());
+  // The first render's moment, taken once.
+  const [mountedAt] = React.useState(() => performance.now());
   useEffect(() => {
     window.__listBench = {
       list,
       lines,
-      mountedAt: mountedAt.current,
+      mountedAt,
       append: (grow = false) =>
         setData((current) => {
           const newest = current[current.length - 1];
@@ -169,7 +170,7 @@ export function ListBench(): React.ReactElement {
           return [...current, next];
         }),
     };
-  }, [list, lines]);
+  }, [list, lines, mountedAt]);
   return (
     <MessageActionsProvider value={actions}>
       <View style={styles.page}>
