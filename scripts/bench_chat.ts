@@ -8,7 +8,7 @@
  *   FlatList, in the same browser, rounds in turn.
  *
  *   npm run bench                      (after the other figures)
- *   tsx scripts/bench_chat.ts [--rounds 3]
+ *   tsx scripts/bench_chat.ts [--rounds 5]
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -57,7 +57,7 @@ const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const at = args.indexOf('--rounds');
-  const rounds = at >= 0 ? Number(args[at + 1]) : 3;
+  const rounds = at >= 0 ? Number(args[at + 1]) : 5;
 
   console.log('\nChat screen: React renders (RNTL, React Profiler, fake timers)');
   const r = renderFigures();
@@ -72,7 +72,9 @@ async function main(): Promise<void> {
   );
 
   console.log('\nChat list: 5,000 lines in headless Chromium, CPU ×4 (median of rounds in turn)');
-  const figures = await measureLists(['flatlist', 'conversation'], rounds);
+  const figures = await measureLists(['flatlist', 'conversation'], rounds, (line) =>
+    console.log(`  ${line.trim()}`),
+  );
   for (const line of describeFigures(figures)) console.log(`  ${line}`);
   const [plain, ours] = figures;
   const firstRatio = ours.firstScreenMs / plain.firstScreenMs;

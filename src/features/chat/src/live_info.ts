@@ -2,8 +2,6 @@
  * The poll's pure steps: server lines to `Message`s and the decision a poll's answer leads to.
  * Kept free of platform imports so the poll can be measured outside the app (scripts/bench.ts).
  */
-import { dequal } from 'dequal';
-
 import type { LiveInfoItemResponseDto } from '../api/chat_api_client';
 import { mapTimeUtcToLocalTime } from '../models/date_time';
 import { Message, ROLE_USER } from '../models/message';
@@ -25,21 +23,42 @@ export function lineKey(line: Pick<Message, 'chat' | 'index' | 'role'>): string 
   return `${line.chat}:${line.index}:${line.role}`;
 }
 
+const sameLine = (a: Message, b: Message) =>
+  a.index === b.index && a.role === b.role && a.chat === b.chat;
+
+/** Field-wise equality of two lines (all seven fields are plain values). */
+const equalLine = (a: Message, b: Message) =>
+  sameLine(a, b) &&
+  a.text === b.text &&
+  a.created_at === b.created_at &&
+  a.reaction === b.reaction &&
+  a.isNew === b.isNew;
+
 /**
  * `next` with the previous object kept for every line that is equal to the shown one, and the
  * previous list itself when nothing changed: memoised rows then render only what changed.
+ * Polls mostly bring the same list, or it with a few new lines in front: lines are matched by
+ * position after those, and by identity only when that fails.
  */
 export function shareUnchanged(
   previous: readonly Message[],
   next: readonly Message[],
 ): readonly Message[] {
-  if (previous.length === 0) return next;
-  const byKey = new Map<string, Message>();
-  for (const line of previous) byKey.set(lineKey(line), line);
-  let allKept = previous.length === next.length;
+  if (previous.length === 0 || next.length === 0) return next;
+  let shift = 0;
+  while (shift < next.length && shift < 8 && !sameLine(next[shift], previous[0])) shift += 1;
+  let byKey: Map<string, Message> | undefined;
+  let allKept = previous.length === next.length && shift === 0;
   const shared = next.map((line, i) => {
-    const before = byKey.get(lineKey(line));
-    const kept = before !== undefined && dequal(before, line) ? before : line;
+    let before: Message | undefined = previous[i - shift];
+    if (before === undefined || !sameLine(before, line)) {
+      if (byKey === undefined) {
+        byKey = new Map();
+        for (const old of previous) byKey.set(lineKey(old), old);
+      }
+      before = byKey.get(lineKey(line));
+    }
+    const kept = before !== undefined && equalLine(before, line) ? before : line;
     if (kept !== previous[i]) allKept = false;
     return kept;
   });
