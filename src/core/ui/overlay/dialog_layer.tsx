@@ -1,11 +1,12 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useScale } from '../scale';
 import { colors } from '../theme/light';
 import { moveFocusInto } from './focus';
 import { USE_NATIVE_DRIVER } from './motion';
+import { LayerBackdrop } from './layer_backdrop';
 import { LayerContext } from './overlay_api';
 import { overlayStore, type ModalLayer } from './overlay_store';
 
@@ -69,20 +70,7 @@ export function DialogLayer({
       aria-hidden={covered}
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
     >
-      <Animated.View
-        pointerEvents="none"
-        style={[
-          StyleSheet.absoluteFill,
-          { backgroundColor: dim ? colors.scrim : 'transparent', opacity: progress },
-        ]}
-      />
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        role="button"
-        accessibilityLabel="Dismiss"
-        focusable={false}
-        onPress={() => overlayStore.dismissModal(layer.id)}
-      />
+      <LayerBackdrop layerId={layer.id} dim={dim} progress={progress} />
       <Animated.View
         ref={cardRef}
         role="dialog"

@@ -3,7 +3,6 @@ import {
   Animated,
   Easing,
   PanResponder,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -16,6 +15,7 @@ import { useScale } from '../scale';
 import { colors, textStyles } from '../theme/light';
 import { moveFocusInto } from './focus';
 import { USE_NATIVE_DRIVER } from './motion';
+import { LayerBackdrop } from './layer_backdrop';
 import { LayerContext } from './overlay_api';
 import { overlayStore, type ModalLayer } from './overlay_store';
 
@@ -109,20 +109,7 @@ export function SheetLayer({
       aria-hidden={covered}
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
     >
-      <Animated.View
-        pointerEvents="none"
-        style={[
-          StyleSheet.absoluteFill,
-          { backgroundColor: dim ? colors.scrim : 'transparent', opacity: progress },
-        ]}
-      />
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        role="button"
-        accessibilityLabel="Dismiss"
-        focusable={false}
-        onPress={() => overlayStore.dismissModal(layer.id)}
-      />
+      <LayerBackdrop layerId={layer.id} dim={dim} progress={progress} />
       <Animated.View
         ref={sheetRef}
         role="dialog"
