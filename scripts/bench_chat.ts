@@ -5,7 +5,7 @@
  *   memo probes in a React Native Testing Library test, fake timers);
  * - the 5,000-line conversation in headless Chromium, CPU throttled 4×: time to the first
  *   screen of lines and frames dropped while scrolling, for the chat's list and a plain
- *   FlatList, in the same browser, rounds in turn.
+ *   FlatList, in the same browser, the lists in turn (see list_bench.ts).
  *
  *   npm run bench                      (after the other figures)
  *   tsx scripts/bench_chat.ts [--rounds 5]
@@ -15,7 +15,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { describeFigures, measureLists } from './list_bench';
+import { compareFigures, describeFigures, measureLists } from './list_bench';
 
 const root = join(__dirname, '..');
 
@@ -71,14 +71,16 @@ async function main(): Promise<void> {
     `  rows rendered by a poll that adds one line      ${r.rowsRenderedByNewLine}  (goal 1: ${verdict(r.rowsRenderedByNewLine === 1)})`,
   );
 
-  console.log('\nChat list: 5,000 lines in headless Chromium, CPU ×4 (median of rounds in turn)');
+  console.log(
+    '\nChat list: 5,000 lines in headless Chromium, CPU ×4 (medians; the lists in turn, load by load)',
+  );
   const figures = await measureLists(['flatlist', 'conversation'], rounds, (line) =>
     console.log(`  ${line.trim()}`),
   );
   for (const line of describeFigures(figures)) console.log(`  ${line}`);
   const [plain, ours] = figures;
-  const firstRatio = ours.firstScreenMs / plain.firstScreenMs;
-  const droppedRatio = ours.droppedFrames / Math.max(1, plain.droppedFrames);
+  const { firstRatio, droppedRatio, text } = compareFigures(ours, plain);
+  console.log(`  ${text}`);
   console.log(
     `  chat list against plain FlatList: first screen ${firstRatio.toFixed(2)}x, dropped frames ${droppedRatio.toFixed(2)}x  (goal below 1 on both: ${verdict(firstRatio < 1 && droppedRatio < 1)})`,
   );

@@ -1,13 +1,16 @@
 /**
  * A page for measuring conversation lists in the web build: 5,000 chat lines in the chat's own
- * rows, in one of the candidate lists (`?list=flatlist|flashlist|legend`). Built only into the
+ * rows, in the chat's list or a plain FlatList (`?list=conversation|flatlist`). Built only into the
  * bench export (EXPO_PUBLIC_LIST_BENCH=1); scripts/list_bench.ts drives it.
  */
-import React, { useEffect } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { IconButton } from '../../src/core/ui';
 
 import { BotMessage } from '../../src/features/chat/screens/bot_message';
 import {
+  CONTENT_PADDING,
   type ConversationItem,
   ConversationList,
 } from '../../src/features/chat/screens/conversation_list';
@@ -92,10 +95,12 @@ const knob = (name: string, fallback: number) => Number(knobs.get(name) ?? fallb
 function List({ list, oldestFirst }: { list: ListName; oldestFirst: Message[] }) {
   switch (list) {
     case 'flatlist':
-      // The plain form: newest first, turned over so the newest is at the bottom.
+      // The plain form: newest first, turned over so the newest is at the bottom; the same
+      // padding as the chat's list, so both lay out the same rows at the same width.
       return (
         <FlatList
           inverted
+          contentContainerStyle={CONTENT_PADDING}
           data={[...oldestFirst].reverse()}
           keyExtractor={key}
           renderItem={renderItem}
@@ -118,41 +123,79 @@ function List({ list, oldestFirst }: { list: ListName; oldestFirst: Message[] })
   }
 }
 
+/**
+ * The page: a bar at the top and at the bottom as the chat screen has, drawn first, and the list
+ * mounted between them once that frame is on screen. So the list opens into a page that has
+ * already drawn, as the chat does in the app, and its figure is not the page's first render.
+ */
 export function ListBench(): React.ReactElement {
   const params = new URLSearchParams(globalThis.location?.search ?? '');
   const list = (params.get('list') ?? 'flatlist') as ListName;
   const lines = Number(params.get('lines') ?? 5000);
   const [data, setData] = React.useState(() => benchLines(lines));
-  const [mountedAt] = React.useState(() => performance.now());
+  const [open, setOpen] = React.useState(false);
   useEffect(() => {
-    window.__listBench = {
-      list,
-      lines,
-      mountedAt,
-      append: (grow = false) =>
-        setData((current) => {
-          const newest = current[current.length - 1];
-          if (grow) {
-            const longer = { ...newest, text: `${newest.text} And a little more text.` };
-            return [...current.slice(0, -1), longer];
-          }
-          const [next] = benchLines(newest.index + 2).slice(-1);
-          return [...current, next];
-        }),
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setOpen(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
     };
-  }, [list, lines, mountedAt]);
+  }, []);
+  const append = useCallback(
+    (grow = false) =>
+      setData((current) => {
+        const newest = current[current.length - 1];
+        if (grow) {
+          const longer = { ...newest, text: `${newest.text} And a little more text.` };
+          return [...current.slice(0, -1), longer];
+        }
+        const [next] = benchLines(newest.index + 2).slice(-1);
+        return [...current, next];
+      }),
+    [],
+  );
   return (
     <MessageActionsProvider value={actions}>
       <View style={styles.page}>
+        <View style={styles.bar}>
+          <IconButton icon="menu-2" accessibilityLabel="Menu" onPress={() => {}} />
+        </View>
         <View testID="bench-list" style={styles.page}>
-          <List list={list} oldestFirst={data} />
+          {open ? <Opened list={list} data={data} append={append} /> : null}
+        </View>
+        <View style={styles.bar}>
+          <Text style={styles.hint}>Message</Text>
+          <IconButton icon="send" accessibilityLabel="Send message" onPress={() => {}} />
         </View>
       </View>
     </MessageActionsProvider>
   );
 }
 
+/** The list, and the moment it was mounted: the time origin of both lists' figures. */
+function Opened({
+  list,
+  data,
+  append,
+}: {
+  list: ListName;
+  data: Message[];
+  append: (grow?: boolean) => void;
+}): React.ReactElement {
+  const [mountedAt] = React.useState(() => performance.now());
+  useEffect(() => {
+    window.__listBench = { list, lines: data.length, mountedAt, append };
+  }, [list, data.length, mountedAt, append]);
+  return <List list={list} oldestFirst={data} />;
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, height: '100%', backgroundColor: '#fff' },
-  row: { paddingHorizontal: 12, paddingVertical: 6 },
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 12 },
+  hint: { flex: 1, color: '#666' },
+  // As the chat's own rows: space between lines, the list's padding at the sides.
+  row: { paddingVertical: 6 },
 });

@@ -49,6 +49,9 @@ export interface ConversationListProps {
 
 const keyOf = (item: ConversationItem) => item.key;
 
+/** Around the lines; the list bench gives a plain list the same, so rows are alike in both. */
+export const CONTENT_PADDING = { paddingHorizontal: 12, paddingVertical: 12 } as const;
+
 /**
  * Browsers with CSS scroll anchoring keep the visible lines in place by themselves (and do not
  * anchor at offset 0, so the newest end follows); the others are helped by hand.
@@ -165,7 +168,7 @@ export function ConversationList({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { paddingHorizontal: 12, paddingVertical: 12 },
+  content: CONTENT_PADDING,
   jump: {
     position: 'absolute',
     alignSelf: 'center',
