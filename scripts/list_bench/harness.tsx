@@ -4,7 +4,7 @@
  * bench export (EXPO_PUBLIC_LIST_BENCH=1); scripts/list_bench.ts drives it.
  */
 import React, { useCallback, useEffect } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { IconButton } from '../../src/core/ui';
 
@@ -64,6 +64,7 @@ export function benchLines(count: number): Message[] {
 }
 
 const actions: MessageActions = { react: () => {}, copy: () => {} };
+const BAR_HEIGHT = 56;
 
 function Row({ line }: { line: Message }): React.ReactElement {
   return (
@@ -93,6 +94,7 @@ const knobs = new URLSearchParams(globalThis.location?.search ?? '');
 const knob = (name: string, fallback: number) => Number(knobs.get(name) ?? fallback);
 
 function List({ list, oldestFirst }: { list: ListName; oldestFirst: Message[] }) {
+  const { height } = useWindowDimensions();
   switch (list) {
     case 'flatlist':
       // The plain form: newest first, turned over so the newest is at the bottom; the same
@@ -112,6 +114,8 @@ function List({ list, oldestFirst }: { list: ListName; oldestFirst: Message[] })
         <ConversationList
           items={[...oldestFirst].reverse().map(conversationItem)}
           renderItem={renderConversationItem}
+          // As the chat tells it: the window less the bars above and below.
+          expectedHeight={height - 2 * BAR_HEIGHT}
           tuning={{
             ...(knobs.has('initial') ? { initialNumToRender: knob('initial', 7) } : {}),
             ...(knobs.has('window') ? { windowSize: knob('window', 7) } : {}),
@@ -194,7 +198,7 @@ function Opened({
 
 const styles = StyleSheet.create({
   page: { flex: 1, height: '100%', backgroundColor: '#fff' },
-  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 12 },
+  bar: { flexDirection: 'row', alignItems: 'center', height: BAR_HEIGHT, paddingHorizontal: 12 },
   hint: { flex: 1, color: '#666' },
   // As the chat's own rows: space between lines, the list's padding at the sides.
   row: { paddingVertical: 6 },

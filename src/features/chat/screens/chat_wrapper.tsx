@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatLocalDateTime } from '@/core/local_date_time';
@@ -36,6 +36,8 @@ import { UserMessage } from './user_message';
 import { useChatPolling } from './use_chat_polling';
 
 const LOADING: ConversationItem = { kind: 'loading', key: 'loading' };
+/** The top bar and a one-line input bar: what the list's first render leaves out of the window. */
+const BARS_HEIGHT = 49 + 61;
 const lineItems = new WeakMap<Message, ConversationItem>();
 const unsentItems = new WeakMap<Message, ConversationItem>();
 
@@ -112,6 +114,8 @@ export function ChatWrapper(): React.ReactElement {
   const insets = useSafeAreaInsets();
   const host = useRef<View>(null);
   const keyboard = useKeyboardOverlap(host);
+  const window = useWindowDimensions();
+  const listHeight = window.height - insets.top - Math.max(insets.bottom, keyboard) - BARS_HEIGHT;
 
   const status = useChatStatus();
   const messages = useChatMessages();
@@ -250,7 +254,12 @@ export function ChatWrapper(): React.ReactElement {
         <>
           <MessageActionsProvider value={actions}>
             <TypingProvider controller={typing}>
-              <ConversationList ref={list} items={items} renderItem={renderItem} />
+              <ConversationList
+                ref={list}
+                items={items}
+                renderItem={renderItem}
+                expectedHeight={listHeight}
+              />
             </TypingProvider>
           </MessageActionsProvider>
           <ChatInputBar
