@@ -3,7 +3,7 @@
  * DevTools protocol, for each list in the same rows and data:
  * - time to the first screen of lines: from the list's mount (into a page that has drawn already,
  *   as the chat opens in the app) to the first frame that showed the view filled with the newest
- *   line at the bottom, as it then stayed for a second; several loads per round;
+ *   line at the bottom, as it then stayed for SETTLE_MS; several loads per round;
  * - frames dropped while scrolling up through the lines (gaps between animation frames).
  * The lists take turns load by load, each round in another order; figures are medians.
  *
@@ -33,7 +33,7 @@ export interface ListFigures {
   readonly firstScreens: readonly number[];
   /** Median over the loads. */
   readonly firstScreenMs: number;
-  /** Renderer CPU time from navigation until the view had stood still for a second. */
+  /** Renderer CPU time from navigation until the view had stood still for SETTLE_MS. */
   readonly openCpuMs: number;
   /** Each round's, in the order taken. */
   readonly droppedPerRound: readonly number[];
@@ -89,7 +89,7 @@ function noteFrames(): void {
 }
 
 /** How long the view must stay as it first showed to count as the first screen. */
-const SETTLE_MS = 1000;
+const SETTLE_MS = 600;
 
 /**
  * The moment of the first screen: the first frame of the view filled, the newest line at the
@@ -278,7 +278,7 @@ async function measureOnce(
 }
 
 /** Loads per list and round: the first screen is short and noisier than the scroll, so more. */
-const OPENINGS_PER_ROUND = 3;
+const OPENINGS_PER_ROUND = 5;
 
 export async function measureLists(
   lists: readonly ListName[],
