@@ -3,6 +3,17 @@ const expoConfig = require('eslint-config-expo/flat');
 const tsPlugin = require('@typescript-eslint/eslint-plugin');
 const checkFile = require('eslint-plugin-check-file');
 
+// Left out of the web bundle (metro.config.js).
+const NAVIGATION_IMPORTS = [
+  '@react-navigation/native',
+  '@react-navigation/core',
+  '@react-navigation/routers',
+].map((name) => ({
+  name,
+  importNames: ['TabRouter', 'TabActions', 'DrawerRouter', 'DrawerActions'],
+  message: 'Not in the web bundle (see metro.config.js).',
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -33,22 +44,18 @@ module.exports = defineConfig([
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       'import/no-cycle': ['error', { maxDepth: 10, ignoreExternal: true }],
-      // The full zod entry loads all its locales: about 40 % of the web start script once.
       'no-restricted-imports': [
         'error',
         {
           paths: [
-            { name: 'zod', message: "Use 'zod/mini' (tree-shakable form)." },
-            // Left out of the web bundle (metro.config.js).
-            ...[
-              '@react-navigation/native',
-              '@react-navigation/core',
-              '@react-navigation/routers',
-            ].map((name) => ({
-              name,
-              importNames: ['TabRouter', 'TabActions', 'DrawerRouter', 'DrawerActions'],
-              message: 'Not in the web bundle (see metro.config.js).',
-            })),
+            // axios loads with the first request (http_client.ts); an import elsewhere would put
+            // it back into the web start script. Type imports are fine.
+            {
+              name: 'axios',
+              allowTypeImports: true,
+              message: 'Send through the shared HttpClient (core/http); axios loads lazily.',
+            },
+            ...NAVIGATION_IMPORTS,
           ],
         },
       ],
@@ -71,6 +78,19 @@ module.exports = defineConfig([
         { '{src,local_service,scripts,e2e}/**/': 'SNAKE_CASE' },
       ],
     },
+  },
+  {
+    // Where axios itself is used: the lazily loaded transports, and code that never ships.
+    files: [
+      'src/core/http/axios_transport.ts',
+      'src/test_support/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'local_service/**',
+      'scripts/**',
+      'e2e/**',
+    ],
+    rules: { 'no-restricted-imports': ['error', { paths: NAVIGATION_IMPORTS }] },
   },
   {
     files: ['app.config.ts'],
