@@ -3,6 +3,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const tsPlugin = require('@typescript-eslint/eslint-plugin');
 const checkFile = require('eslint-plugin-check-file');
 
+const zodEntry = { name: 'zod', message: "Use 'zod/mini' (tree-shakable form)." };
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -34,24 +36,7 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'warn',
       'import/no-cycle': ['error', { maxDepth: 10, ignoreExternal: true }],
       // The full zod entry loads all its locales: about 40 % of the web start script once.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            { name: 'zod', message: "Use 'zod/mini' (tree-shakable form)." },
-            // Left out of the web bundle (metro.config.js).
-            ...[
-              '@react-navigation/native',
-              '@react-navigation/core',
-              '@react-navigation/routers',
-            ].map((name) => ({
-              name,
-              importNames: ['TabRouter', 'TabActions', 'DrawerRouter', 'DrawerActions'],
-              message: 'Not in the web bundle (see metro.config.js).',
-            })),
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [zodEntry] }],
       // Left out of the web bundle (metro.config.js): use createAnimatedComponent if ever needed.
       'no-restricted-properties': [
         'error',
@@ -69,6 +54,32 @@ module.exports = defineConfig([
       'check-file/folder-naming-convention': [
         'error',
         { '{src,local_service,scripts,e2e}/**/': 'SNAKE_CASE' },
+      ],
+    },
+  },
+  {
+    // The web has its own router (web_router.ts): React Navigation stays on the phones.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/app/app_navigator.tsx',
+      'src/app/use_app_navigation.ts',
+      'src/**/*.native.ts',
+      'src/**/*.native.tsx',
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [zodEntry],
+          patterns: [
+            {
+              group: ['@react-navigation/*'],
+              message: 'Phones only: import it in app_navigator.tsx or use_app_navigation.ts.',
+            },
+          ],
+        },
       ],
     },
   },
