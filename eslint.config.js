@@ -3,7 +3,19 @@ const expoConfig = require('eslint-config-expo/flat');
 const tsPlugin = require('@typescript-eslint/eslint-plugin');
 const checkFile = require('eslint-plugin-check-file');
 
-const zodEntry = { name: 'zod', message: "Use 'zod/mini' (tree-shakable form)." };
+// axios loads with the first request (http_client.ts); an import elsewhere would put it back
+// into the web start script. Type imports are fine.
+const AXIOS_IMPORT = {
+  name: 'axios',
+  allowTypeImports: true,
+  message: 'Send through the shared HttpClient (core/http); axios loads lazily.',
+};
+
+// The web has its own router (web_router.ts): React Navigation stays on the phones.
+const NAVIGATION_IMPORTS = {
+  group: ['@react-navigation/*'],
+  message: 'Phones only: import it in app_navigator.tsx or use_app_navigation.ts.',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -35,8 +47,7 @@ module.exports = defineConfig([
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       'import/no-cycle': ['error', { maxDepth: 10, ignoreExternal: true }],
-      // The full zod entry loads all its locales: about 40 % of the web start script once.
-      'no-restricted-imports': ['error', { paths: [zodEntry] }],
+      'no-restricted-imports': ['error', { paths: [AXIOS_IMPORT] }],
       // Left out of the web bundle (metro.config.js): use createAnimatedComponent if ever needed.
       'no-restricted-properties': [
         'error',
@@ -58,7 +69,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // The web has its own router (web_router.ts): React Navigation stays on the phones.
+    // What the web bundle may reach: every app file but the phones' own and the tests.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: [
       'src/app/app_navigator.tsx',
@@ -67,21 +78,28 @@ module.exports = defineConfig([
       'src/**/*.native.tsx',
       'src/**/*.test.ts',
       'src/**/*.test.tsx',
+      'src/test_support/**',
     ],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [zodEntry],
-          patterns: [
-            {
-              group: ['@react-navigation/*'],
-              message: 'Phones only: import it in app_navigator.tsx or use_app_navigation.ts.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [AXIOS_IMPORT], patterns: [NAVIGATION_IMPORTS] }],
     },
+  },
+  {
+    // Where axios itself is used: the lazily loaded transport, and code that never ships.
+    files: [
+      'src/core/http/axios_transport.ts',
+      'src/test_support/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'local_service/**',
+      'scripts/**',
+      'e2e/**',
+    ],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/core/http/axios_transport.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NAVIGATION_IMPORTS] }] },
   },
   {
     files: ['app.config.ts'],
