@@ -3,16 +3,19 @@ const expoConfig = require('eslint-config-expo/flat');
 const tsPlugin = require('@typescript-eslint/eslint-plugin');
 const checkFile = require('eslint-plugin-check-file');
 
-// Left out of the web bundle (metro.config.js).
-const NAVIGATION_IMPORTS = [
-  '@react-navigation/native',
-  '@react-navigation/core',
-  '@react-navigation/routers',
-].map((name) => ({
-  name,
-  importNames: ['TabRouter', 'TabActions', 'DrawerRouter', 'DrawerActions'],
-  message: 'Not in the web bundle (see metro.config.js).',
-}));
+// axios loads with the first request (http_client.ts); an import elsewhere would put it back
+// into the web start script. Type imports are fine.
+const AXIOS_IMPORT = {
+  name: 'axios',
+  allowTypeImports: true,
+  message: 'Send through the shared HttpClient (core/http); axios loads lazily.',
+};
+
+// The web has its own router (web_router.ts): React Navigation stays on the phones.
+const NAVIGATION_IMPORTS = {
+  group: ['@react-navigation/*'],
+  message: 'Phones only: import it in app_navigator.tsx or use_app_navigation.ts.',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -44,21 +47,7 @@ module.exports = defineConfig([
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       'import/no-cycle': ['error', { maxDepth: 10, ignoreExternal: true }],
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            // axios loads with the first request (http_client.ts); an import elsewhere would put
-            // it back into the web start script. Type imports are fine.
-            {
-              name: 'axios',
-              allowTypeImports: true,
-              message: 'Send through the shared HttpClient (core/http); axios loads lazily.',
-            },
-            ...NAVIGATION_IMPORTS,
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [AXIOS_IMPORT] }],
       // Left out of the web bundle (metro.config.js): use createAnimatedComponent if ever needed.
       'no-restricted-properties': [
         'error',
@@ -80,7 +69,23 @@ module.exports = defineConfig([
     },
   },
   {
-    // Where axios itself is used: the lazily loaded transports, and code that never ships.
+    // What the web bundle may reach: every app file but the phones' own and the tests.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/app/app_navigator.tsx',
+      'src/app/use_app_navigation.ts',
+      'src/**/*.native.ts',
+      'src/**/*.native.tsx',
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      'src/test_support/**',
+    ],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [AXIOS_IMPORT], patterns: [NAVIGATION_IMPORTS] }],
+    },
+  },
+  {
+    // Where axios itself is used: the lazily loaded transport, and code that never ships.
     files: [
       'src/core/http/axios_transport.ts',
       'src/test_support/**',
@@ -90,7 +95,11 @@ module.exports = defineConfig([
       'scripts/**',
       'e2e/**',
     ],
-    rules: { 'no-restricted-imports': ['error', { paths: NAVIGATION_IMPORTS }] },
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/core/http/axios_transport.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NAVIGATION_IMPORTS] }] },
   },
   {
     files: ['app.config.ts'],

@@ -44,25 +44,12 @@ const RNW_ANIMATED_UNUSED = new Set([
   './components/AnimatedImage',
 ]);
 
-// React Navigation's routers entry builds the tab and drawer routers too; the app has one stack
-// (lint refuses TabRouter, DrawerRouter and their actions).
-const NAV_ROUTERS_ENTRY =
-  /[\\/]node_modules[\\/]@react-navigation[\\/]routers[\\/]lib[\\/]module[\\/]index\.js$/;
-const NAV_ROUTERS_UNUSED = new Set(['./DrawerRouter.js', './TabRouter.js']);
-
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     platform === 'web' &&
     RNW_ANIMATED_UNUSED.has(moduleName) &&
     RNW_ANIMATED.test(context.originModulePath)
-  ) {
-    return { type: 'empty' };
-  }
-  if (
-    platform === 'web' &&
-    NAV_ROUTERS_UNUSED.has(moduleName) &&
-    NAV_ROUTERS_ENTRY.test(context.originModulePath)
   ) {
     return { type: 'empty' };
   }
