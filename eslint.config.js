@@ -3,6 +3,20 @@ const expoConfig = require('eslint-config-expo/flat');
 const tsPlugin = require('@typescript-eslint/eslint-plugin');
 const checkFile = require('eslint-plugin-check-file');
 
+// axios loads with the first request (http_client.ts); an import elsewhere would put it back
+// into the web start script. Type imports are fine.
+const AXIOS_IMPORT = {
+  name: 'axios',
+  allowTypeImports: true,
+  message: 'Send through the shared HttpClient (core/http); axios loads lazily.',
+};
+
+// The web has its own router (web_router.ts): React Navigation stays on the phones.
+const NAVIGATION_IMPORTS = {
+  group: ['@react-navigation/*'],
+  message: 'Phones only: import it in app_navigator.tsx or use_app_navigation.ts.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -33,25 +47,7 @@ module.exports = defineConfig([
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       'import/no-cycle': ['error', { maxDepth: 10, ignoreExternal: true }],
-      // The full zod entry loads all its locales: about 40 % of the web start script once.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            { name: 'zod', message: "Use 'zod/mini' (tree-shakable form)." },
-            // Left out of the web bundle (metro.config.js).
-            ...[
-              '@react-navigation/native',
-              '@react-navigation/core',
-              '@react-navigation/routers',
-            ].map((name) => ({
-              name,
-              importNames: ['TabRouter', 'TabActions', 'DrawerRouter', 'DrawerActions'],
-              message: 'Not in the web bundle (see metro.config.js).',
-            })),
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [AXIOS_IMPORT] }],
       // Left out of the web bundle (metro.config.js): use createAnimatedComponent if ever needed.
       'no-restricted-properties': [
         'error',
@@ -71,6 +67,39 @@ module.exports = defineConfig([
         { '{src,local_service,scripts,e2e}/**/': 'SNAKE_CASE' },
       ],
     },
+  },
+  {
+    // What the web bundle may reach: every app file but the phones' own and the tests.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/app/app_navigator.tsx',
+      'src/app/use_app_navigation.ts',
+      'src/**/*.native.ts',
+      'src/**/*.native.tsx',
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      'src/test_support/**',
+    ],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [AXIOS_IMPORT], patterns: [NAVIGATION_IMPORTS] }],
+    },
+  },
+  {
+    // Where axios itself is used: the lazily loaded transport, and code that never ships.
+    files: [
+      'src/core/http/axios_transport.ts',
+      'src/test_support/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'local_service/**',
+      'scripts/**',
+      'e2e/**',
+    ],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/core/http/axios_transport.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NAVIGATION_IMPORTS] }] },
   },
   {
     files: ['app.config.ts'],

@@ -19,21 +19,9 @@ config.cacheStores = [
 ];
 
 // Metro keeps every module an entry file imports (no tree shaking), so re-exports the app never
-// uses are resolved to empty modules here. zod's entries re-export all of its locales and its
-// JSON-schema and compiler tools: about 300 KB of the start script otherwise (raw), and the
-// answer readers use none of them (no locale: issue texts are zod's plain "Invalid input").
-const ZOD_ENTRY = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](core[\\/]index|mini[\\/]external)\.js$/;
-const ZOD_UNUSED = new Set([
-  '../locales/index.js',
-  './compile.js',
-  './to-json-schema.js',
-  './json-schema.js',
-  './json-schema-processors.js',
-  './json-schema-generator.js',
-  '../core/json-schema-processors.js',
-]);
+// uses are resolved to empty modules here.
 
-// The same for the web Sentry SDK: its entry re-exports session replay and the feedback widget,
+// The web Sentry SDK: its entry re-exports session replay and the feedback widget,
 // which this app never turns on (a third of the crash-report chunk).
 const SENTRY_BROWSER_ENTRY =
   /[\\/]node_modules[\\/]@sentry[\\/]browser[\\/]build[\\/]npm[\\/]esm[\\/](prod|dev)[\\/]index\.js$/;
@@ -56,28 +44,12 @@ const RNW_ANIMATED_UNUSED = new Set([
   './components/AnimatedImage',
 ]);
 
-// React Navigation's routers entry builds the tab and drawer routers too; the app has one stack
-// (lint refuses TabRouter, DrawerRouter and their actions).
-const NAV_ROUTERS_ENTRY =
-  /[\\/]node_modules[\\/]@react-navigation[\\/]routers[\\/]lib[\\/]module[\\/]index\.js$/;
-const NAV_ROUTERS_UNUSED = new Set(['./DrawerRouter.js', './TabRouter.js']);
-
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (ZOD_UNUSED.has(moduleName) && ZOD_ENTRY.test(context.originModulePath)) {
-    return { type: 'empty' };
-  }
   if (
     platform === 'web' &&
     RNW_ANIMATED_UNUSED.has(moduleName) &&
     RNW_ANIMATED.test(context.originModulePath)
-  ) {
-    return { type: 'empty' };
-  }
-  if (
-    platform === 'web' &&
-    NAV_ROUTERS_UNUSED.has(moduleName) &&
-    NAV_ROUTERS_ENTRY.test(context.originModulePath)
   ) {
     return { type: 'empty' };
   }

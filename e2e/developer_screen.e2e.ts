@@ -35,7 +35,25 @@ test.describe('the developer page', () => {
 
     await expect(page).toHaveURL(/\/developer-screen$/);
     await expect(page.getByText('Exist Token: true')).toBeVisible();
+    await expect(page).toHaveTitle('Veltrom App');
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
+
+    // The browser's own buttons walk the same entries.
+    await page.goForward();
+    await expect(page.getByRole('heading', { name: 'Developer Screen' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Message' })).toBeHidden();
+    await page.goBack();
+    await expect(page).toHaveURL(/^[^#?]*\/$/);
+    await expect(page.getByRole('textbox', { name: 'Message' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Developer Screen' })).toHaveCount(0);
+    await expect(page).toHaveTitle('Veltrom App');
+  });
+
+  test('an unknown address shows the root at its own address', async ({ page, journey }) => {
+    await journey.open('/no-such-page', { onboardingSeen: true });
+    await expect(page.getByRole('button', { name: 'Log In with Email' })).toBeVisible();
+    await expect(page).toHaveURL(/^[^#?]*\/$/);
+    await expect(page).toHaveTitle('Veltrom App');
   });
 });

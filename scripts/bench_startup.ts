@@ -5,6 +5,11 @@
  * (median of alternating runs). The app runs with crash reporting on, its DSN pointing at the
  * local service's sink.
  *
+ * The app's first screen is timed for a person who has seen the onboarding and is signed out:
+ * the sign-in screen, whose text is drawn as soon as the app can. A fresh profile's first
+ * screen is the onboarding conversation, which by design shows a spinner and then pauses before
+ * its first line; its first text is printed too, for information.
+ *
  *   npm run bench                        (after the chat poll figures)
  *   tsx scripts/bench_startup.ts [--runs 15] [--fresh-blank] [--app-export DIR]
  *
@@ -139,12 +144,16 @@ const WATCH_FIRST_TEXT = () => {
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 };
 
-async function sample(browser: Browser, url: string): Promise<Sample> {
-  // A new context each time: nothing cached, nothing stored.
+// The onboarding flag as the app stores it on the web (src/platform/preferences_backend.ts).
+const SEEN_ONBOARDING = () => localStorage.setItem('veltrom.prefs.onboarding', 'true');
+
+async function sample(browser: Browser, url: string, seenOnboarding = true): Promise<Sample> {
+  // A new context each time: nothing cached; stored only the onboarding flag.
   const context = await browser.newContext({ viewport: { width: 360, height: 690 } });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  if (seenOnboarding) await page.addInitScript(SEEN_ONBOARDING);
   await page.addInitScript(WATCH_FIRST_TEXT);
   await page.goto(url);
   await page.waitForFunction(() => (window as { __firstText?: number }).__firstText, null, {
@@ -199,6 +208,10 @@ async function main(): Promise<void> {
         for (const build of order) build.samples.push(await sample(browser, build.site.url));
       }
       const [app, blank] = builds;
+      const onboarding: Sample[] = [];
+      for (let i = 0; i < Math.min(runs, 5); i += 1) {
+        onboarding.push(await sample(browser, app.site.url, false));
+      }
 
       const appStart = gzipOf(app.dir, startScripts(app.dir));
       const blankStart = gzipOf(blank.dir, startScripts(blank.dir));
@@ -210,7 +223,7 @@ async function main(): Promise<void> {
       const blankBefore = before(blank);
       const appTime = median(app.samples.map((s) => s.firstText));
       const blankTime = median(blank.samples.map((s) => s.firstText));
-      const errors = app.samples.flatMap((s) => s.errors);
+      const errors = [...app.samples, ...onboarding].flatMap((s) => s.errors);
 
       console.log('');
       console.log(`Web start-up, Chromium ${browser.version()}, ${runs} alternating runs each`);
@@ -222,6 +235,9 @@ async function main(): Promise<void> {
       );
       console.log(
         `first screen (median):      app ${`${appTime.toFixed(0)} ms`.padStart(9)}   blank ${`${blankTime.toFixed(0)} ms`.padStart(9)}   ${verdict(appTime / blankTime, GOAL_TIME_RATIO)}`,
+      );
+      console.log(
+        `  the app's sign-in screen (onboarding seen, signed out); a fresh profile's onboarding shows its first line after its pauses: ${median(onboarding.map((s) => s.firstText)).toFixed(0)} ms (median of ${onboarding.length})`,
       );
       const spread = (s: Sample[]) => {
         const t = s.map((x) => x.firstText).sort((a, b) => a - b);

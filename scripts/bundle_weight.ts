@@ -67,8 +67,6 @@ export function groupOf(path: string): string {
   if (nm >= 0) {
     const rest = path.slice(nm + 'node_modules/'.length).split('/');
     const pkg = rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
-    // zod's locales are most of zod when they are pulled in: show them on their own.
-    if (pkg === 'zod' && path.includes('/locales/')) return 'zod (locales)';
     return pkg;
   }
   const src = path.match(/(?:^|\/)(src\/(?:features\/)?[^/]+)/);

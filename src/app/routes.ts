@@ -1,4 +1,4 @@
-import { useNavigation, type LinkingOptions, type NavigationProp } from '@react-navigation/native';
+import type React from 'react';
 
 /** The two routes of the app and what they take (nothing). */
 export type RootStackParamList = {
@@ -6,25 +6,39 @@ export type RootStackParamList = {
   DeveloperRoute: undefined;
 };
 
+export type AppRouteName = keyof RootStackParamList;
+
 export const HOME_ROUTE = 'HomeRoute' as const;
 export const DEVELOPER_ROUTE = 'DeveloperRoute' as const;
 
-/** The web's addresses of the routes. */
+/** The routes' addresses on the web; the root is the initial route and sits beneath the others. */
 export const VeltromRouter = {
   initialRouteName: HOME_ROUTE,
-  linking: {
-    prefixes: [],
-    config: {
-      // A direct load of /developer-screen still has the root beneath it, so back works.
-      initialRouteName: HOME_ROUTE,
-      screens: {
-        [HOME_ROUTE]: '',
-        [DEVELOPER_ROUTE]: 'developer-screen',
-      },
-    },
-  } satisfies LinkingOptions<RootStackParamList>,
-} as const;
+  paths: {
+    [HOME_ROUTE]: '/',
+    [DEVELOPER_ROUTE]: '/developer-screen',
+  },
+} as const satisfies {
+  initialRouteName: AppRouteName;
+  paths: { readonly [R in AppRouteName]: string };
+};
 
-export function useAppNavigation(): NavigationProp<RootStackParamList> {
-  return useNavigation<NavigationProp<RootStackParamList>>();
+/** What a screen may do with the routes, the same on the phones and on the web. */
+export interface AppNavigation {
+  /** Opens the route over the current page, or returns to it when it is already beneath. */
+  navigate(route: AppRouteName): void;
+  /** Returns to the page beneath; nothing on the root. */
+  goBack(): void;
+  canGoBack(): boolean;
 }
+
+/** One route as the shell declares it. */
+export interface AppScreen {
+  readonly component: React.ComponentType;
+  /** Drawn above the page; a page without one has no header. */
+  readonly header?: (navigation: AppNavigation) => React.ReactNode;
+}
+
+export type AppScreens = { readonly [R in AppRouteName]: AppScreen };
+
+export { useAppNavigation } from './use_app_navigation';

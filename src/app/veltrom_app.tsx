@@ -1,4 +1,3 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
@@ -23,8 +22,8 @@ import { OnboardingModule } from '@/features/onboarding';
 import { RegisterModule } from '@/features/register';
 import { UserModule } from '@/features/user';
 
-import { createAppStack } from './app_stack';
-import { DEVELOPER_ROUTE, HOME_ROUTE, VeltromRouter, type RootStackParamList } from './routes';
+import { AppNavigator } from './app_navigator';
+import { DEVELOPER_ROUTE, HOME_ROUTE, type AppScreens } from './routes';
 import { HomeScreen } from './screens/home_screen';
 import { useAccountDeletionOutcome } from './use_account_deletion_outcome';
 import { useSignOutReset } from './use_sign_out_reset';
@@ -48,17 +47,18 @@ const DeveloperScreen = lazyPage(() =>
   import('./screens/developer_screen').then((m) => m.DeveloperScreen),
 );
 
-const Stack = createAppStack<RootStackParamList>();
-
-const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: colors.primary,
-    background: colors.scaffold,
-    card: colors.scaffold,
-    text: colors.text,
-    border: colors.appBarBorder,
+const screens: AppScreens = {
+  [HOME_ROUTE]: { component: HomeScreen },
+  [DEVELOPER_ROUTE]: {
+    component: DeveloperScreen,
+    header: (navigation) => (
+      <AppBar
+        title="Developer Screen"
+        onBack={() =>
+          navigation.canGoBack() ? navigation.goBack() : navigation.navigate(HOME_ROUTE)
+        }
+      />
+    ),
   },
 };
 
@@ -73,36 +73,7 @@ export function VeltromApp(): React.ReactElement {
             <MultiProvider modules={modules}>
               <SessionListeners />
               <OverlayHost>
-                <NavigationContainer
-                  linking={VeltromRouter.linking}
-                  theme={navigationTheme}
-                  documentTitle={{ formatter: () => APP_TITLE }}
-                >
-                  <Stack.Navigator initialRouteName={HOME_ROUTE}>
-                    <Stack.Screen
-                      name={HOME_ROUTE}
-                      component={HomeScreen}
-                      options={{ headerShown: false, title: APP_TITLE }}
-                    />
-                    <Stack.Screen
-                      name={DEVELOPER_ROUTE}
-                      component={DeveloperScreen}
-                      options={({ navigation }) => ({
-                        title: APP_TITLE,
-                        header: () => (
-                          <AppBar
-                            title="Developer Screen"
-                            onBack={() =>
-                              navigation.canGoBack()
-                                ? navigation.goBack()
-                                : navigation.navigate(HOME_ROUTE)
-                            }
-                          />
-                        ),
-                      })}
-                    />
-                  </Stack.Navigator>
-                </NavigationContainer>
+                <AppNavigator title={APP_TITLE} screens={screens} />
               </OverlayHost>
             </MultiProvider>
           </FontGate>

@@ -13,6 +13,6 @@ it.each([
   );
   const module = new AppModule();
   expect(module.requestTimeoutMs()).toBe(expected);
-  expect(module.httpClient().defaults.timeout).toBe(expected);
+  expect(module.httpClient().timeoutMs).toBe(expected);
   expect(DEFAULT_REQUEST_TIMEOUT_MS).toBe(30_000);
 });

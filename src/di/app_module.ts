@@ -1,15 +1,11 @@
-import {
-  createHttpClient,
-  DEFAULT_REQUEST_TIMEOUT_MS,
-  type HttpClient,
-} from '@/core/http/http_client';
+import { createHttpClient, DEFAULT_REQUEST_TIMEOUT_MS } from '@/core/http/http_client';
 import { dotenv } from '@/platform/env_file';
 import { TokenInterceptor } from '@/token_interceptors/token_interceptors';
 
 /** Factory methods the registry calls. Stateless. */
 export class AppModule {
   /** The shared HTTP client with the token interceptor and the request time limit. */
-  httpClient(): HttpClient {
+  httpClient(): ReturnType<typeof createHttpClient> {
     return createHttpClient(new TokenInterceptor(), { timeoutMs: this.requestTimeoutMs() });
   }
 

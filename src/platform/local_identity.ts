@@ -1,5 +1,5 @@
-import axios from 'axios';
-
+import { callEndpoint } from '@/core/http/endpoint';
+import { createHttpClient } from '@/core/http/http_client';
 import { dotenv } from './env_file';
 
 /** The person's pick in the local account chooser; undefined when they cancel. */
@@ -40,11 +40,18 @@ export async function requestLocalIdentityToken(
   if (serviceUrl === undefined || serviceUrl === '') {
     throw new LocalIdentityUnavailableError(provider === 'google' ? 'Google' : 'Apple');
   }
-  const response = await axios.post<Record<string, unknown>>(
-    `${serviceUrl.replace(/\/+$/, '')}/local-identity/${provider}/token`,
-    { email: account.email, name: account.name ?? '' },
-    { headers: { 'Content-Type': 'application/json; charset=utf-8' } },
+  // A client of its own: the app's sign-in token must never go to the identity provider.
+  return callEndpoint(
+    createHttpClient(),
+    serviceUrl.replace(/\/+$/, ''),
+    {
+      method: 'POST',
+      path: `/local-identity/${provider}/token`,
+      body: { email: account.email, name: account.name ?? '' },
+    },
+    (json) => {
+      const token = (json as Record<string, unknown> | undefined)?.[key];
+      return typeof token === 'string' ? token : undefined;
+    },
   );
-  const token = response.data?.[key];
-  return typeof token === 'string' ? token : undefined;
 }

@@ -1,16 +1,18 @@
-import {
-  create as createAxios,
-  isAxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { InjectionToken } from '@/di/service_locator';
-import { HttpFailure, type FailedRequest } from './http_failure';
+import { HttpFailure } from './http_failure';
+
+/** What a request says: the part of axios's request settings the app uses. */
+export type HttpRequest = Pick<
+  AxiosRequestConfig,
+  'method' | 'baseURL' | 'url' | 'data' | 'headers'
+>;
 
 /** The shared client: what every API client sends through. */
-export type HttpClient = AxiosInstance;
+export interface HttpClient {
+  request<T = unknown>(config: HttpRequest): Promise<Pick<AxiosResponse<T>, 'status' | 'data'>>;
+}
 
 export const HttpClientToken = new InjectionToken<HttpClient>('HttpClient');
 
@@ -21,101 +23,45 @@ export interface HttpInterceptor {
   onError(failure: HttpFailure): Promise<never>;
 }
 
-function describeRequest(config: InternalAxiosRequestConfig | undefined): FailedRequest {
-  return {
-    method: (config?.method ?? 'get').toUpperCase(),
-    baseUrl: config?.baseURL ?? '',
-    path: config?.url ?? '',
-  };
-}
-
-/** Bodies are read as text and decoded here, so a failure keeps its status whatever its body. */
-function decodeBody(text: unknown): unknown {
-  if (typeof text !== 'string' || text.length === 0) return undefined;
-  return JSON.parse(text);
-}
-
-function decodeLeniently(text: unknown): unknown {
-  try {
-    return decodeBody(text);
-  } catch {
-    return text;
-  }
-}
-
-function toFailure(error: unknown): HttpFailure {
-  if (error instanceof HttpFailure) return error;
-  // isAxiosError rather than instanceof: adapters may come from another build of axios.
-  if (isAxiosError(error)) {
-    const request = describeRequest(error.config);
-    if (error.response !== undefined) {
-      return HttpFailure.badStatus(request, {
-        status: error.response.status,
-        data: decodeLeniently(error.response.data),
-      });
-    }
-    return new HttpFailure(request, 'other', error.message ?? '', undefined, { cause: error });
-  }
-  const message = error instanceof Error ? error.message : String(error ?? '');
-  return new HttpFailure(describeRequest(undefined), 'other', message, undefined, { cause: error });
-}
-
 /** How long a request may wait for its whole answer before it fails like a lost connection. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
+export interface HttpClientOptions {
+  readonly timeoutMs?: number;
+}
+
 /**
- * Builds the shared client: a time limit per request (a server that accepts and never answers
- * must not leave a form locked or start-up waiting), 2xx accepted, at most 5 redirects, JSON
- * requests, every non-empty answer decoded as JSON whatever its content type.
+ * The shared client (see axios_transport.ts for what it does with each request). Its transport
+ * and axios load with the first request rather than with the app: nothing on the way to the
+ * first screen sends one. A transport that could not be loaded (the connection dropped) fails
+ * that request like a lost connection, and the next request tries again.
  */
 export function createHttpClient(
   interceptor?: HttpInterceptor,
-  { timeoutMs = DEFAULT_REQUEST_TIMEOUT_MS }: { timeoutMs?: number } = {},
-): HttpClient {
-  const client = createAxios({
-    timeout: timeoutMs,
-    maxRedirects: 5,
-    validateStatus: (status) => status >= 200 && status < 300,
-    responseType: 'text',
-    transformResponse: [(data: unknown) => data],
-    headers: { 'Content-Type': 'application/json; charset=utf-8' },
-  });
-
-  // Runs last (axios runs request hooks in reverse): a base URL that is no address, such as a
-  // missing setting's fallback text, fails as an ordinary request failure.
-  client.interceptors.request.use((config) => {
-    const base = config.baseURL ?? '';
-    if (!/^https?:\/\//i.test(base) && !/^https?:\/\//i.test(config.url ?? '')) {
-      throw new HttpFailure(describeRequest(config), 'other', `Invalid base URL: "${base}"`);
-    }
-    return config;
-  });
-  if (interceptor !== undefined) {
-    client.interceptors.request.use((config) => interceptor.onRequest(config));
-  }
-
-  client.interceptors.response.use(
-    (response: AxiosResponse) => {
-      try {
-        response.data = decodeBody(response.data);
-      } catch (error) {
-        // The parser's own message quotes the body, which may hold a token: never pass it on.
-        const message = 'The answer body is not valid JSON';
-        throw new HttpFailure(describeRequest(response.config), 'other', message, undefined, {
-          cause: error,
-        });
-      }
-      return response;
-    },
-    (error: unknown) => {
-      throw toFailure(error);
-    },
-  );
-
-  if (interceptor !== undefined) {
-    client.interceptors.response.use(undefined, (error: unknown) =>
-      interceptor.onError(toFailure(error)),
-    );
-  }
-  return client;
+  { timeoutMs = DEFAULT_REQUEST_TIMEOUT_MS }: HttpClientOptions = {},
+): HttpClient & { readonly timeoutMs: number } {
+  let transport: Promise<HttpClient> | undefined;
+  const load = (config: HttpRequest): Promise<HttpClient> => {
+    const loading = (transport ??= import('./axios_transport').then((m) =>
+      m.createAxiosTransport(interceptor, timeoutMs),
+    ));
+    return loading.catch((error: unknown) => {
+      if (transport === loading) transport = undefined;
+      throw new HttpFailure(
+        {
+          method: (config.method ?? 'get').toUpperCase(),
+          baseUrl: config.baseURL ?? '',
+          path: config.url ?? '',
+        },
+        'other',
+        'The network code could not be loaded',
+        undefined,
+        { cause: error },
+      );
+    });
+  };
+  return {
+    timeoutMs,
+    request: async <T>(config: HttpRequest) => (await load(config)).request<T>(config),
+  };
 }

@@ -6,6 +6,8 @@ import { CircularProgressIndicator } from './controls/progress';
 /**
  * A component whose code loads on first use (its own chunk on the web), with a centred progress
  * indicator while it arrives. Keeps pages the first screen never shows out of the start script.
+ * Mind what two lazy chunks share: the web export moves a module used by two of them (and not by
+ * the start script) into a common chunk that index.html loads at start.
  */
 export type LazyPage<P extends object> = React.ComponentType<P> & {
   /** Starts loading the code ahead of the first render (say, when its parent opens). */

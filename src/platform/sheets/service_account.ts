@@ -1,7 +1,6 @@
 import { InvalidPrivateKeyError, loadSigningKey, signJwt, type JwtSigningKey } from './jwt';
 import {
   answerOf,
-  createSheetsHttp,
   failureReason,
   isAccepted,
   type HttpAnswer,
@@ -83,7 +82,7 @@ export function parseServiceAccountKey(json: string, settingName: string): Servi
 
 export interface TokenSourceOptions {
   readonly scopes?: readonly string[];
-  readonly http?: SheetsHttp;
+  readonly http: SheetsHttp;
   readonly now?: () => number;
 }
 
@@ -106,10 +105,10 @@ export class ServiceAccountTokenSource {
 
   constructor(
     private readonly key: ServiceAccountKey,
-    options: TokenSourceOptions = {},
+    options: TokenSourceOptions,
   ) {
     this.scopes = options.scopes ?? [SPREADSHEETS_SCOPE];
-    this.http = options.http ?? createSheetsHttp();
+    this.http = options.http;
     this.now = options.now ?? (() => Date.now());
   }
 

@@ -17,7 +17,7 @@ import {
   Spreadsheet,
   Worksheet,
 } from './sheets_client';
-import { createSheetsHttp } from './sheets_http';
+import { createSheetsHttp } from '@/test_support/sheets_http';
 
 const SETTING = 'GOOGLE_SHEETS_CREDENTIALS';
 
@@ -148,7 +148,10 @@ describe('Sheets client against the local stand-in', () => {
       'Google authorisation was refused [400]: Invalid JWT Signature.',
     );
 
-    const unreachable = new SheetsClient({ ...key, tokenUri: 'http://127.0.0.1:9/token' });
+    const unreachable = new SheetsClient(
+      { ...key, tokenUri: 'http://127.0.0.1:9/token' },
+      { http: createSheetsHttp() },
+    );
     await expect(unreachable.spreadsheet(spreadsheetId)).rejects.toThrow(
       /^Google authorisation failed: /,
     );

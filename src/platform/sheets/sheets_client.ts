@@ -1,7 +1,6 @@
 import { ServiceAccountTokenSource, type ServiceAccountKey } from './service_account';
 import {
   answerOf,
-  createSheetsHttp,
   failureReason,
   isAccepted,
   type HttpAnswer,
@@ -35,8 +34,8 @@ export type CellValue = string | number | boolean | null;
 export interface SheetsClientOptions {
   /** Where the API lives; "/v4/spreadsheets/..." is appended. */
   readonly apiUrl?: string;
-  /** The client's own HTTP instance (tests pass one to watch the requests). */
-  readonly http?: SheetsHttp;
+  /** The client's own HTTP instance (see loadSheetsHttp; tests pass one to watch the requests). */
+  readonly http: SheetsHttp;
   readonly now?: () => number;
 }
 
@@ -104,8 +103,8 @@ export class SheetsClient {
   private readonly apiUrl: string;
   private readonly http: SheetsHttp;
 
-  constructor(key: ServiceAccountKey, options: SheetsClientOptions = {}) {
-    this.http = options.http ?? createSheetsHttp();
+  constructor(key: ServiceAccountKey, options: SheetsClientOptions) {
+    this.http = options.http;
     this.tokens = new ServiceAccountTokenSource(key, { http: this.http, now: options.now });
     this.apiUrl = (options.apiUrl ?? DEFAULT_SHEETS_API_URL).replace(/\/+$/, '');
   }

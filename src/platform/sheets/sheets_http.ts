@@ -1,4 +1,4 @@
-import { create, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse, CreateAxiosDefaults } from 'axios';
 
 /**
  * The Sheets client's own HTTP instance: no interceptors, so the app's token never goes to
@@ -8,14 +8,26 @@ export type SheetsHttp = AxiosInstance;
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
 
-export function createSheetsHttp(timeoutMs = DEFAULT_TIMEOUT_MS): SheetsHttp {
-  return create({
+export function sheetsHttpSettings(timeoutMs = DEFAULT_TIMEOUT_MS): CreateAxiosDefaults {
+  return {
     timeout: timeoutMs,
     responseType: 'text',
     transformResponse: [(data: unknown) => data],
     validateStatus: () => true,
-  });
+  };
 }
+
+/** The instance, on axios from the shared transport's code (loaded here, at the first send). */
+export async function loadSheetsHttp(timeoutMs = DEFAULT_TIMEOUT_MS): Promise<SheetsHttp> {
+  const { createAxios } = await import('@/core/http/axios_transport');
+  return createAxios(sheetsHttpSettings(timeoutMs));
+}
+
+// What axios's own isAxiosError checks, without importing axios here.
+const isAxiosError = (error: unknown): error is { code?: string; message?: string } =>
+  typeof error === 'object' &&
+  error !== null &&
+  (error as { isAxiosError?: unknown }).isAxiosError === true;
 
 export interface HttpAnswer {
   readonly status: number;

@@ -1,6 +1,5 @@
-import * as z from 'zod/mini';
+import * as answer from '@/core/http/answer_readers';
 
-import { jsonInteger, missingOrNull } from '@/core/http/answer_readers';
 import { callEndpoint } from '../../../core/http/endpoint';
 import type { HttpClient } from '../../../core/http/http_client';
 import { record } from '../../../core/records/records';
@@ -43,16 +42,16 @@ export const ResendActivationRequestDto = {
 };
 
 /** The user inside a login answer; "avatar_url" may be missing or null. */
-const AuthUserResponseSchema = z.object({
-  id: jsonInteger(),
-  email: z.string(),
-  name: z.string(),
-  avatar_url: missingOrNull(z.string()),
+const AuthUserResponseSchema = answer.object({
+  id: answer.jsonInteger(),
+  email: answer.string(),
+  name: answer.string(),
+  avatar_url: answer.missingOrNull(answer.string()),
 });
 
-const LoginResponseSchema = z.object({
-  expiry: z.string(),
-  token: z.string(),
+const LoginResponseSchema = answer.object({
+  expiry: answer.string(),
+  token: answer.string(),
   user: AuthUserResponseSchema,
 });
 

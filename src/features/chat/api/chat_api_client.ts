@@ -1,6 +1,5 @@
-import * as z from 'zod/mini';
+import * as answer from '@/core/http/answer_readers';
 
-import { jsonInteger, missingOrNull } from '@/core/http/answer_readers';
 import { callEndpoint } from '../../../core/http/endpoint';
 import type { HttpClient } from '../../../core/http/http_client';
 import { RECORD_NAME, record } from '../../../core/records/records';
@@ -30,29 +29,29 @@ export const AddReactionRequestDto = {
   }),
 };
 
-const optionalInt = missingOrNull(jsonInteger());
+const optionalInt = answer.missingOrNull(answer.jsonInteger());
 
-const ChatResponseSchema = z.object({
-  id: jsonInteger(),
-  created_at: z.string(),
-  current_state: z.string(),
+const ChatResponseSchema = answer.object({
+  id: answer.jsonInteger(),
+  created_at: answer.string(),
+  current_state: answer.string(),
 });
-const ChatsListSchema = z.array(ChatResponseSchema);
+const ChatsListSchema = answer.array(ChatResponseSchema);
 
 // "reaction" must be text: null fails the whole answer, "" is no reaction.
-const LiveInfoItemSchema = z.object({
-  index: jsonInteger(),
-  created_at: z.string(),
-  text: z.string(),
-  role: z.string(),
-  chat: jsonInteger(),
-  reaction: z.string(),
+const LiveInfoItemSchema = answer.object({
+  index: answer.jsonInteger(),
+  created_at: answer.string(),
+  text: answer.string(),
+  role: answer.string(),
+  chat: answer.jsonInteger(),
+  reaction: answer.string(),
 });
-const LiveInfoListSchema = z.object({ messages: z.array(LiveInfoItemSchema) });
+const LiveInfoListSchema = answer.object({ messages: answer.array(LiveInfoItemSchema) });
 
-const UserMessageResponseSchema = z.object({ free_messages_left: optionalInt });
+const UserMessageResponseSchema = answer.object({ free_messages_left: optionalInt });
 
-const LimitsResponseSchema = z.object({
+const LimitsResponseSchema = answer.object({
   free_messages_left: optionalInt,
   reset_time_millis: optionalInt,
 });

@@ -4,13 +4,13 @@
  */
 import { writeFileSync } from 'node:fs';
 
-import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { Profiler, useEffect } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { createAppStack } from '@/app/app_stack';
+import { AppNavigator } from '@/app/app_navigator';
+import type { AppScreens } from '@/app/routes';
 import { MultiProvider } from '@/core/bloc';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { sl } from '@/di/service_locator';
@@ -69,7 +69,25 @@ const A = (i: number, text = `Answer ${i}`, reaction = '') =>
 const U = (i: number, text = `Question ${i}`) => FakeChatApi.line(i, 'user', text);
 
 const settle = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
-const Stack = createAppStack();
+/** The phones' navigator with the chat as the root and a stand-in developer page. */
+function routes(Home: React.ComponentType): AppScreens {
+  return {
+    HomeRoute: { component: Home },
+    DeveloperRoute: { component: DeveloperStandIn },
+  };
+}
+
+function DeveloperStandIn(): React.ReactElement {
+  return <Text>Developer page</Text>;
+}
+
+function ProfiledChat(): React.ReactElement {
+  return (
+    <Profiler id="chat" onRender={() => (commits += 1)}>
+      <ChatWrapper />
+    </Profiler>
+  );
+}
 const metrics = {
   frame: { x: 0, y: 0, width: 360, height: 690 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
@@ -99,18 +117,7 @@ async function openChat(...lines: ReturnType<typeof A>[]) {
       <MultiProvider modules={[AuthModule, MenuModule, ChatModule, UserModule, FeedbackModule]}>
         <Probe />
         <OverlayHost>
-          <NavigationContainer>
-            <Stack.Navigator>
-              <Stack.Screen name="HomeRoute" options={{ headerShown: false }}>
-                {() => (
-                  <Profiler id="chat" onRender={() => (commits += 1)}>
-                    <ChatWrapper />
-                  </Profiler>
-                )}
-              </Stack.Screen>
-              <Stack.Screen name="DeveloperRoute">{() => <Text>Developer page</Text>}</Stack.Screen>
-            </Stack.Navigator>
-          </NavigationContainer>
+          <AppNavigator title="Veltrom App" screens={routes(ProfiledChat)} />
         </OverlayHost>
       </MultiProvider>
     </SafeAreaProvider>,
@@ -158,11 +165,7 @@ describe('a message and its answer', () => {
       <SafeAreaProvider initialMetrics={metrics}>
         <MultiProvider modules={[AuthModule, MenuModule, ChatModule, UserModule, FeedbackModule]}>
           <OverlayHost>
-            <NavigationContainer>
-              <Stack.Navigator>
-                <Stack.Screen name="HomeRoute" component={ChatWrapper} />
-              </Stack.Navigator>
-            </NavigationContainer>
+            <AppNavigator title="Veltrom App" screens={routes(ChatWrapper)} />
           </OverlayHost>
         </MultiProvider>
       </SafeAreaProvider>,

@@ -3,7 +3,7 @@ import { sl } from '@/di/service_locator';
 import { Result } from '@/core/result';
 import { parseServiceAccountKey } from '@/platform/sheets/service_account';
 import { SheetsClient } from '@/platform/sheets/sheets_client';
-import { createSheetsHttp } from '@/platform/sheets/sheets_http';
+import { createSheetsHttp } from '@/test_support/sheets_http';
 import { setUpApp } from '@/test_support/app_setup';
 import { recordStates, texts, waitFor } from '@/test_support/bloc_test';
 import { FakeDeviceInfo } from '@/test_support/fakes';

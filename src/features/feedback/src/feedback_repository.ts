@@ -1,10 +1,7 @@
 import { Result } from '@/core/result';
 import { AppConfig } from '@/app_config';
 import { dotenv } from '@/platform/env_file';
-import {
-  GOOGLE_SPREADSHEET_ID,
-  sheetsClientFromEnvironment,
-} from '@/platform/sheets/sheets_settings';
+import { GOOGLE_SPREADSHEET_ID } from '@/platform/sheets/sheets_keys';
 import type { SheetsClient, Spreadsheet, Worksheet } from '@/platform/sheets/sheets_client';
 import { Feedback, FeedbackFields } from '../models/feedback';
 
@@ -20,22 +17,23 @@ function asLiteralText(value: string): string {
 }
 
 /** The feedback spreadsheet: one worksheet named after the app, one row per message. */
+// The Sheets client and its request signer load with the first send, not with the app.
+const loadSheetsClient = (): Promise<SheetsClient> =>
+  import('@/platform/sheets/sheets_settings').then((m) => m.sheetsClientFromEnvironment());
+
 export class FeedbackRepository {
-  private readonly client: Result<SheetsClient>;
+  private client: Promise<SheetsClient> | undefined;
   /** Found or made once, then kept: a send costs the header read and the append. */
   private worksheet: { readonly spreadsheetId: string; readonly sheet: Worksheet } | undefined;
 
   /**
-   * `connect` builds the Sheets client from the settings. If it fails (missing or invalid
-   * credentials), the repository still exists and every operation fails with that error.
+   * `connect` builds the Sheets client from the settings, at the first operation. If it fails
+   * (missing or invalid credentials, or its code could not be loaded), that operation fails with
+   * the error and the next one tries again.
    */
-  constructor(connect: () => SheetsClient = sheetsClientFromEnvironment) {
-    try {
-      this.client = Result.ok(connect());
-    } catch (error) {
-      this.client = Result.failure(error);
-    }
-  }
+  constructor(
+    private readonly connect: () => SheetsClient | Promise<SheetsClient> = loadSheetsClient,
+  ) {}
 
   /**
    * Makes sure there is a current worksheet: the first time (and after a failed send) it opens
@@ -44,7 +42,7 @@ export class FeedbackRepository {
    */
   init(): Promise<Result<void>> {
     return Result.guard(async () => {
-      const client = this.sheets();
+      const client = await this.sheets();
       const spreadsheetId = dotenv.require(GOOGLE_SPREADSHEET_ID);
       if (this.worksheet?.spreadsheetId === spreadsheetId) return;
       this.worksheet = undefined;
@@ -117,8 +115,11 @@ export class FeedbackRepository {
     }
   }
 
-  private sheets(): SheetsClient {
-    if (!this.client.ok) throw this.client.error;
-    return this.client.value;
+  private sheets(): Promise<SheetsClient> {
+    const client = (this.client ??= Promise.resolve().then(this.connect));
+    client.catch(() => {
+      if (this.client === client) this.client = undefined;
+    });
+    return client;
   }
 }

@@ -1,6 +1,5 @@
-import * as z from 'zod/mini';
+import * as answer from '@/core/http/answer_readers';
 
-import { jsonInteger } from '@/core/http/answer_readers';
 import { callEndpoint } from '../../../core/http/endpoint';
 import type { HttpClient } from '../../../core/http/http_client';
 import { record } from '../../../core/records/records';
@@ -28,12 +27,12 @@ export const RegisterRequestDto = {
 };
 
 /** The new account; unlike the login answer's user, "avatar_url" is required and never null. */
-const RegisterResponseSchema = z.object({
-  id: jsonInteger(),
-  email: z.string(),
-  avatar_url: z.string(),
-  name: z.string(),
-  terms_of_use_checkout: z.boolean(),
+const RegisterResponseSchema = answer.object({
+  id: answer.jsonInteger(),
+  email: answer.string(),
+  avatar_url: answer.string(),
+  name: answer.string(),
+  terms_of_use_checkout: answer.boolean(),
 });
 
 export interface RegisterResponseDto {

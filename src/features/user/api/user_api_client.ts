@@ -1,6 +1,5 @@
-import * as z from 'zod/mini';
+import * as answer from '@/core/http/answer_readers';
 
-import { jsonInteger } from '@/core/http/answer_readers';
 import { callEndpoint } from '../../../core/http/endpoint';
 import type { HttpClient } from '../../../core/http/http_client';
 import { record } from '../../../core/records/records';
@@ -15,10 +14,10 @@ export const DeleteUserRequestDto = {
 };
 
 /** The self-user answer: a record of its own, without the avatar of the login answer's user. */
-const UserResponseSchema = z.object({
-  id: jsonInteger(),
-  email: z.string(),
-  name: z.string(),
+const UserResponseSchema = answer.object({
+  id: answer.jsonInteger(),
+  email: answer.string(),
+  name: answer.string(),
 });
 
 export interface UserResponseDto {
