@@ -8,7 +8,7 @@
  *   FlatList, in the same browser, the lists in turn (see list_bench.ts).
  *
  *   npm run bench                      (after the other figures)
- *   tsx scripts/bench_chat.ts [--rounds 5]
+ *   tsx scripts/bench_chat.ts [--rounds 7]
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -57,7 +57,7 @@ const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const at = args.indexOf('--rounds');
-  const rounds = at >= 0 ? Number(args[at + 1]) : 5;
+  const rounds = at >= 0 ? Number(args[at + 1]) : 7;
 
   console.log('\nChat screen: React renders (RNTL, React Profiler, fake timers)');
   const r = renderFigures();

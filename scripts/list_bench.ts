@@ -131,7 +131,10 @@ async function settledFrames(page: Page, lines: number): Promise<FrameNote[]> {
   });
 }
 
-/** Scrolls toward older lines, `step` px a frame, and returns the frame gaps and blank frames. */
+/**
+ * Once the list is at rest, scrolls toward older lines, `step` px a frame, and returns the frame
+ * gaps and blank frames.
+ */
 function scrollThrough(page: Page, inverted: boolean) {
   return page.evaluate(
     ({ step, lines, maxFrames, direction }) =>
@@ -154,16 +157,32 @@ function scrollThrough(page: Page, inverted: boolean) {
                 ?.closest('[data-row]') as HTMLElement | null
             )?.dataset.row ?? NaN,
           );
-        const start = topRow();
+        let start = NaN;
         const idle: number[] = [];
         const gaps: number[] = [];
         let blank = 0;
         let last = 0;
+        // A list at rest: both have drawn what they render ahead (the plain one renders much
+        // more) before the scroll starts, so neither scrolls while it is still filling in.
+        let rows = -1;
+        let still = 0;
+        let waited = 0;
+        const rest = () => {
+          const now = list.querySelectorAll('[data-row]').length;
+          still = now === rows ? still + 1 : 0;
+          rows = now;
+          waited += 1;
+          if (still < 30 && waited < 1200) requestAnimationFrame(rest);
+          else requestAnimationFrame(measureIdle);
+        };
         const measureIdle = (t: number) => {
           if (last !== 0) idle.push(t - last);
           last = t;
           if (idle.length < 30) requestAnimationFrame(measureIdle);
-          else requestAnimationFrame(scroll);
+          else {
+            start = topRow();
+            requestAnimationFrame(scroll);
+          }
         };
         const scroll = (t: number) => {
           gaps.push(t - last);
@@ -174,7 +193,7 @@ function scrollThrough(page: Page, inverted: boolean) {
             requestAnimationFrame(scroll);
           } else done({ gaps, idle, blank, lines: Math.abs(start - topRow()) });
         };
-        requestAnimationFrame(measureIdle);
+        requestAnimationFrame(rest);
       }),
     {
       step: SCROLL_STEP_PX,
@@ -278,11 +297,11 @@ async function measureOnce(
 }
 
 /** Loads per list and round: the first screen is short and noisier than the scroll, so more. */
-const OPENINGS_PER_ROUND = 5;
+const OPENINGS_PER_ROUND = 4;
 
 export async function measureLists(
   lists: readonly ListName[],
-  rounds = 5,
+  rounds = 7,
   log: (line: string) => void = () => {},
 ): Promise<ListFigures[]> {
   log(`exporting the bench build (${lists.join(', ')}) …`);
@@ -377,7 +396,7 @@ export function compareFigures(list: ListFigures, base: ListFigures): Comparison
 if (require.main === module) {
   const args = process.argv.slice(2);
   const roundsAt = args.indexOf('--rounds');
-  const rounds = roundsAt >= 0 ? Number(args[roundsAt + 1]) : 5;
+  const rounds = roundsAt >= 0 ? Number(args[roundsAt + 1]) : 7;
   const named = args.find((a, i) => !a.startsWith('--') && i !== roundsAt + 1);
   const lists = (named?.split(',') ?? ['flatlist', 'conversation']) as ListName[];
   void measureLists(lists, rounds, console.log).then((figures) => {
