@@ -46,7 +46,12 @@ module.exports = defineConfig([
       '@typescript-eslint/no-redeclare': 'off',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      'import/no-cycle': ['error', { maxDepth: 10, ignoreExternal: true }],
+      // A dynamic import runs after every module has loaded, so it cannot start a cycle (the
+      // late parts, src/later, import back the features that ask for them).
+      'import/no-cycle': [
+        'error',
+        { maxDepth: 10, ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true },
+      ],
       'no-restricted-imports': ['error', { paths: [AXIOS_IMPORT] }],
       // Left out of the web bundle (metro.config.js): use createAnimatedComponent if ever needed.
       'no-restricted-properties': [

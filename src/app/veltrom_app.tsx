@@ -1,18 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MultiProvider } from '@/core/bloc';
-import {
-  AppBar,
-  argb,
-  colors,
-  FontGate,
-  lazyPage,
-  OverlayHost,
-  WEB_COLUMN_MAX_WIDTH,
-} from '@/core/ui';
+import { AppBar, argb, colors, FontGate, OverlayHost, WEB_COLUMN_MAX_WIDTH } from '@/core/ui';
 import { AuthModule } from '@/features/auth';
 import { ChatModule } from '@/features/chat';
 import { FeedbackModule } from '@/features/feedback';
@@ -21,6 +13,7 @@ import { MenuModule } from '@/features/menu';
 import { OnboardingModule } from '@/features/onboarding';
 import { RegisterModule } from '@/features/register';
 import { UserModule } from '@/features/user';
+import { later } from '@/later';
 
 import { AppNavigator } from './app_navigator';
 import { DEVELOPER_ROUTE, HOME_ROUTE, type AppScreens } from './routes';
@@ -43,9 +36,7 @@ const modules = [
 ];
 
 // Opened by its address only: its code stays out of the start script.
-const DeveloperScreen = lazyPage(() =>
-  import('./screens/developer_screen').then((m) => m.DeveloperScreen),
-);
+const DeveloperScreen = later.page((p) => p.app.DeveloperScreen);
 
 const screens: AppScreens = {
   [HOME_ROUTE]: { component: HomeScreen },
@@ -87,7 +78,22 @@ export function VeltromApp(): React.ReactElement {
 function SessionListeners(): null {
   useSignOutReset();
   useAccountDeletionOutcome();
+  usePreloadAfterFirstFrame();
   return null;
+}
+
+/** The late parts load once the first screen is drawn, so a tap on it opens its sheet at once. */
+function usePreloadAfterFirstFrame(): void {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(later.preload, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
 }
 
 /**

@@ -2,7 +2,8 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, showSnackBar, TextButton, textStyles, VersionNumberWidget } from '@/core/ui';
+import { colors, showSnackBar, TextButton, textStyles } from '@/core/ui';
+import { VersionNumberWidget } from '@/core/ui/late';
 import { useAuthInfo } from '@/features/auth';
 import { OnboardingEvent, OnboardingModule, useIsOnboardingAlready } from '@/features/onboarding';
 

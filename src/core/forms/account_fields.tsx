@@ -1,7 +1,7 @@
 import React, { forwardRef } from 'react';
 import { Platform, type TextInput, type TextInputProps } from 'react-native';
 
-import { TextField } from '@/core/ui';
+import { TextField } from '@/core/ui/late';
 
 /** What the account forms give each field: its text, the server's message and the flow. */
 export interface AccountFieldProps {

@@ -10,18 +10,13 @@ export { FilledButton, IconButton, OutlinedButton, TextButton } from './controls
 export type { ButtonProps, IconButtonProps, OutlinedButtonProps } from './controls/buttons';
 export { AppBar } from './controls/app_bar';
 export type { AppBarProps } from './controls/app_bar';
-export { TextField } from './controls/text_field';
-export type { TextFieldProps } from './controls/text_field';
 export {
   ButtonCircularProgressIndicator,
   CircularProgressIndicator,
   PrimaryButtonCircularProgressIndicator,
 } from './controls/progress';
-export { VersionNumberWidget } from './controls/version_number_widget';
-export { InformationDialog } from './controls/information_dialog';
-export type { InformationDialogProps } from './controls/information_dialog';
-export { lazyPage } from './lazy_page';
-export type { LazyPage } from './lazy_page';
+export { createLazyParts } from './lazy_page';
+export type { LazyPage, LazyPageOptions, LazyParts } from './lazy_page';
 export { OverlayHost } from './overlay/overlay_host';
 export {
   closeAllOverlays,
@@ -35,9 +30,3 @@ export {
   useSheet,
 } from './overlay/overlay_api';
 export type { DialogControls, SheetControls } from './overlay/overlay_api';
-export { AppBarBottomSheetWidget } from './sheet_page/app_bar_bottom_sheet_widget';
-export type { AppBarBottomSheetWidgetProps } from './sheet_page/app_bar_bottom_sheet_widget';
-export { ButtonWithTwoIconsWidget } from './sheet_page/button_with_two_icons_widget';
-export type { ButtonWithTwoIconsWidgetProps } from './sheet_page/button_with_two_icons_widget';
-export { IconWithTextWidget } from './sheet_page/icon_with_text_widget';
-export type { IconWithTextWidgetProps } from './sheet_page/icon_with_text_widget';

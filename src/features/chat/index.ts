@@ -10,14 +10,3 @@ export * from './models/date_time';
 export * from './models/message';
 export * from './api/chat_api_client';
 export { ChatWrapper } from './screens/lazy_chat';
-export * from './screens/bot_message';
-export * from './screens/user_message';
-export * from './screens/loading_message';
-export { TypingProvider, useTypingController } from './screens/typing/typing_context';
-export {
-  CHAT_TYPING,
-  ONBOARDING_TYPING,
-  TypingController,
-  typingSpec,
-} from './screens/typing/typing_controller';
-export { splitGraphemes } from './screens/typing/graphemes';

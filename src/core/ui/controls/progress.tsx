@@ -5,12 +5,9 @@ import { Circle, Svg } from '../icons/svg';
 import { USE_NATIVE_DRIVER } from '../overlay/motion';
 import { colors } from '../theme/light';
 
-export interface CircularProgressIndicatorProps {
-  readonly size?: number;
-  readonly strokeWidth?: number;
-  readonly color?: string;
-  readonly accessibilityLabel?: string;
-}
+import type { CircularProgressIndicatorProps } from './progress_props';
+
+export type { CircularProgressIndicatorProps } from './progress_props';
 
 /** A spinning three-quarter ring. */
 export function CircularProgressIndicator({

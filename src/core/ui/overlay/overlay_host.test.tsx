@@ -3,6 +3,7 @@ import React, { useEffect } from 'react';
 import { BackHandler, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { later } from '@/later';
 import { TextButton } from '../controls/buttons';
 import {
   closeAllOverlays,
@@ -25,6 +26,9 @@ function pressBack(): boolean {
   for (const listener of [...backListeners].reverse()) if (listener()) return true;
   return false;
 }
+
+// The layers are drawn by the late parts: loaded once, as the app does after its first frame.
+beforeAll(() => later.load());
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,14 +1,14 @@
 import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { later } from '@/later';
 import { subscribeBack } from './back_events';
-import { BannerLayer } from './banner_layer';
-import { DialogLayer } from './dialog_layer';
 import { useKeyboardOverlap } from './keyboard';
 import { useReduceMotion } from './motion';
-import { overlayStore, topModal } from './overlay_store';
-import { SheetLayer } from './sheet_layer';
-import { SnackBarLayer } from './snack_bar_layer';
+import { overlayStore } from './overlay_store';
+
+// Drawn with the late parts: the first screen opens no layer. Nothing shows while they load.
+const OverlayLayers = later.page((p) => p.overlay.OverlayLayers, { fallback: 'none' });
 
 /**
  * The one overlay layer, drawn in the root view above `children` (the navigation): sheets,
@@ -16,11 +16,12 @@ import { SnackBarLayer } from './snack_bar_layer';
  * on the web, iOS and Android.
  */
 export function OverlayHost({ children }: { children: React.ReactNode }): React.ReactElement {
-  const { modals, banners, snackBars } = useSyncExternalStore(
+  const snapshot = useSyncExternalStore(
     overlayStore.subscribe,
     overlayStore.getSnapshot,
     overlayStore.getSnapshot,
   );
+  const { modals, banners, snackBars } = snapshot;
   const rootRef = useRef<View>(null);
   const keyboardOverlap = useKeyboardOverlap(rootRef);
   const reduceMotion = useReduceMotion();
@@ -34,13 +35,7 @@ export function OverlayHost({ children }: { children: React.ReactNode }): React.
     return subscribeBack(() => overlayStore.handleBack());
   }, [anyOpen]);
 
-  const top = topModal(modals);
-  const sheets = modals.filter((m) => m.kind === 'sheet');
-  const dialogs = modals.filter((m) => m.kind === 'dialog');
-  const lowest = sheets[0] ?? dialogs[0];
-  const banner = banners[0];
-  const snackBar = snackBars[0];
-
+  const anyLayer = modals.length > 0 || banners.length > 0 || snackBars.length > 0;
   return (
     <View ref={rootRef} style={styles.root}>
       <View
@@ -50,30 +45,12 @@ export function OverlayHost({ children }: { children: React.ReactNode }): React.
       >
         {children}
       </View>
-      {sheets.map((layer) => (
-        <SheetLayer
-          key={layer.id}
-          layer={layer}
-          dim={layer === lowest}
-          covered={top !== undefined && layer !== top}
+      {anyLayer && (
+        <OverlayLayers
+          snapshot={snapshot}
           keyboardOverlap={keyboardOverlap}
           reduceMotion={reduceMotion}
         />
-      ))}
-      {dialogs.map((layer) => (
-        <DialogLayer
-          key={layer.id}
-          layer={layer}
-          dim={layer === lowest}
-          covered={top !== undefined && layer !== top}
-          reduceMotion={reduceMotion}
-        />
-      ))}
-      {banner !== undefined && (
-        <BannerLayer key={banner.id} banner={banner} reduceMotion={reduceMotion} />
-      )}
-      {snackBar !== undefined && (
-        <SnackBarLayer key={snackBar.id} entry={snackBar} reduceMotion={reduceMotion} />
       )}
     </View>
   );

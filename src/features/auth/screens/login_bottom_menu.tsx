@@ -1,26 +1,13 @@
-import React, { useRef, useState } from 'react';
-import type { TextInput } from 'react-native';
+import React from 'react';
 
-import { useBlocListener } from '@/core/bloc';
-import { EmailField, FormScroll, PasswordField } from '@/core/forms';
-import { FilledButton, showModalBottomContainer, TextButton, useSheet } from '@/core/ui';
-import {
-  ForgotPasswordBottomMenu,
-  ForgotPasswordEvent,
-  ForgotPasswordModule,
-} from '@/features/forgot_password';
-import {
-  useActivationTimeToResend,
-  useAuthErrors,
-  useAuthProcessing,
-  useAuthStatus,
-} from '../auth_ext';
-import { AuthModule } from '../auth_module';
+import { showModalBottomContainer } from '@/core/ui';
+import { later } from '@/later';
 import type { Authenticated } from '../models/auth_info';
-import { AuthEvent } from '../src/auth_event';
-import { ResentActivationBottomMenu } from './resent_activation_bottom_menu';
 
 export const LOGIN_SHEET_TITLE = 'Continue with Email';
+
+// The form comes with the late parts, not with the start script.
+const LoginSheetContent = later.page((p) => p.auth.LoginSheetContent);
 
 /** The e-mail sign-in sheet. Resolves with the sign-in, or undefined when closed. */
 export const LoginBottomMenu = {
@@ -31,115 +18,3 @@ export const LoginBottomMenu = {
     });
   },
 };
-
-function LoginSheetContent(): React.ReactElement {
-  const sheet = useSheet<Authenticated>();
-  return (
-    <LoginForm
-      onSuccess={(info) => sheet.close(info)}
-      onActivationResent={(email) => {
-        sheet.close();
-        void ResentActivationBottomMenu.show(email);
-      }}
-    />
-  );
-}
-
-export interface LoginFormProps {
-  readonly onSuccess: (info: Authenticated) => void;
-  readonly onActivationResent: (email: string) => void;
-}
-
-/** E-mail and password as typed; every message comes from the server. */
-export function LoginForm({ onSuccess, onActivationResent }: LoginFormProps): React.ReactElement {
-  const auth = AuthModule.useRead();
-  const forgotPassword = ForgotPasswordModule.useRead();
-  const busy = useAuthProcessing();
-  const status = useAuthStatus();
-  const timeToResend = useActivationTimeToResend();
-  const errors = useAuthErrors();
-
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  // The texts as of the last submit: what the resend and the confirmation use.
-  const saved = useRef({ email: '', password: '' });
-  const current = useRef({ email: '', password: '' });
-  const passwordField = useRef<TextInput>(null);
-  const signedIn = useRef(false);
-
-  useBlocListener(AuthModule, (_previous, next) => {
-    if (next.info.type === 'authenticated') {
-      if (signedIn.current) return;
-      signedIn.current = true;
-      const info = next.info;
-      setTimeout(() => onSuccess(info), 0);
-    } else if (next.status.type === 'activationResent') {
-      const sentTo = saved.current.email;
-      setTimeout(() => onActivationResent(sentTo), 0);
-    }
-  });
-
-  const submit = (): void => {
-    // A second press before the spinner shows is not a second sign-in.
-    if (auth.state.status.type === 'processing') return;
-    saved.current = { ...current.current };
-    auth.add(AuthEvent.resetAllErrors());
-    auth.add(AuthEvent.login(saved.current.email, saved.current.password));
-  };
-
-  const showResend = status.type === 'registrationFailure';
-  const counting = timeToResend !== undefined && timeToResend !== 0;
-
-  return (
-    <FormScroll>
-      <EmailField
-        value={email}
-        onChangeText={(text) => {
-          current.current.email = text;
-          setEmail(text);
-          auth.add(AuthEvent.resetError('email'));
-        }}
-        error={errors?.email}
-        enabled={!busy}
-        returnKeyType="next"
-        onSubmitEditing={() => passwordField.current?.focus()}
-      />
-      <PasswordField
-        ref={passwordField}
-        autofill="password"
-        value={password}
-        onChangeText={(text) => {
-          current.current.password = text;
-          setPassword(text);
-          auth.add(AuthEvent.resetError('password'));
-        }}
-        error={errors?.password}
-        enabled={!busy}
-        returnKeyType="go"
-        onSubmitEditing={submit}
-      />
-      {showResend &&
-        (counting ? (
-          <TextButton
-            label={`Can be resent link after ${timeToResend} seconds`}
-            disabled
-            onPress={() => undefined}
-          />
-        ) : (
-          <TextButton
-            label="Resend activation link"
-            disabled={busy}
-            onPress={() => auth.add(AuthEvent.resendActivation(saved.current.email))}
-          />
-        ))}
-      <FilledButton label="Log in" loading={busy} onPress={submit} />
-      <TextButton
-        label="Forgot password"
-        onPress={() => {
-          void ForgotPasswordBottomMenu.show();
-          forgotPassword.add(ForgotPasswordEvent.init());
-        }}
-      />
-    </FormScroll>
-  );
-}

@@ -11,7 +11,7 @@ import { startLocalServiceForTests, type TestService } from '@/test_support/loca
 import { AuthModule } from '../auth_module';
 import type { Authenticated } from '../models/auth_info';
 import { AuthBloc } from '../src/auth_bloc';
-import { LoginForm } from './login_bottom_menu';
+import { LoginForm } from './login_form';
 
 // Real HTTP and rendering: a busy machine may take a while.
 jest.setTimeout(60_000);

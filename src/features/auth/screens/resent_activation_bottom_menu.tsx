@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { ConfirmationText } from '@/core/forms';
+import { ConfirmationText } from '@/core/forms/confirmation_text';
 import { showModalBottomContainer } from '@/core/ui';
 
 export const ACTIVATION_SENT_TITLE = 'Activation link has been sent to Email';

@@ -1,6 +1,4 @@
-import { lazyPage } from '@/core/ui';
+import { later } from '@/later';
 
-/** The chat loads after the first screen: onboarding and sign-in never need it. */
-export const ChatWrapper = lazyPage(() =>
-  import('./chat_wrapper').then((module) => module.ChatWrapper),
-);
+/** The chat comes with the late parts: onboarding and sign-in never need it. */
+export const ChatWrapper = later.page((p) => p.chat.ChatWrapper);

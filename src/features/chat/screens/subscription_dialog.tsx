@@ -1,6 +1,7 @@
 import React from 'react';
 
-import { InformationDialog, showDialog, useDialog } from '@/core/ui';
+import { showDialog, useDialog } from '@/core/ui';
+import { InformationDialog } from '@/core/ui/late';
 
 import { ChatModule } from '../chat_module';
 import { ChatEvent } from '../src/chat_event';

@@ -1,8 +1,6 @@
-import { lazyPage } from '@/core/ui';
+import { later } from '@/later';
 
-// The feedback page loads with the menu, not with the start script.
-export const SendFeedbackModalBottomSheetWidget = lazyPage(() =>
-  import('./send_feedback_modal_bottom_sheet_widget').then(
-    (m) => m.SendFeedbackModalBottomSheetWidget,
-  ),
+// The feedback page comes with the late parts, not with the start script.
+export const SendFeedbackModalBottomSheetWidget = later.page(
+  (p) => p.feedback.SendFeedbackModalBottomSheetWidget,
 );

@@ -1,14 +1,8 @@
 import React, { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import {
-  AppBarBottomSheetWidget,
-  colors,
-  fonts,
-  Icon,
-  IconWithTextWidget,
-  useScale,
-} from '@/core/ui';
+import { colors, fonts, Icon, useScale } from '@/core/ui';
+import { AppBarBottomSheetWidget, IconWithTextWidget } from '@/core/ui/late';
 import { UserModule } from '@/features/user';
 import { FeedbackModule } from '../feedback_module';
 import { useFeedbackDraft, useFeedbackStatus } from '../feedback_ext';

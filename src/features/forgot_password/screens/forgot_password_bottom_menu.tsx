@@ -1,13 +1,12 @@
 import React from 'react';
 
-import { lazyPage, showModalBottomContainer } from '@/core/ui';
+import { showModalBottomContainer } from '@/core/ui';
+import { later } from '@/later';
 
 export const FORGOT_PASSWORD_TITLE = 'Forgot Password';
 
-// The form loads when the sheet first opens, not with the start script.
-const ForgotPasswordSheetContent = lazyPage(() =>
-  import('./forgot_password_sheet').then((m) => m.ForgotPasswordSheetContent),
-);
+// The form comes with the late parts, not with the start script.
+const ForgotPasswordSheetContent = later.page((p) => p.forgotPassword.ForgotPasswordSheetContent);
 
 /**
  * The reset-link sheet. It opens over the login sheet, which stays beneath; the opener sends

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { openWebPage } from '@/core/functions/open_web_page';
-import { AppBarBottomSheetWidget, ButtonWithTwoIconsWidget } from '@/core/ui';
+import { AppBarBottomSheetWidget, ButtonWithTwoIconsWidget } from '@/core/ui/late';
 import { PRIVACY_POLICY_PATH, TERMS_OF_USE_PATH } from '@/features/auth';
 import { MenuModule } from '../menu_module';
 import { ModalBottomSheetStateEvent } from '../src/menu_event';

@@ -1,17 +1,11 @@
-import { lazyPage } from '@/core/ui';
+import { later } from '@/later';
 
-// The menu's pages load when the sheet first opens, not with the start script.
-export const HomeModalBottomSheetWidget = lazyPage(() =>
-  import('./menu_pages').then((m) => m.HomeModalBottomSheetWidget),
-);
-export const MenuModalBottomSheetWidget = lazyPage(() =>
-  import('./menu_pages').then((m) => m.MenuModalBottomSheetWidget),
-);
-export const HelpModalBottomSheetWidget = lazyPage(() =>
-  import('./menu_pages').then((m) => m.HelpModalBottomSheetWidget),
-);
-export const SupportModalBottomSheetWidget = lazyPage(() =>
-  import('./menu_pages').then((m) => m.SupportModalBottomSheetWidget),
+// The menu's pages come with the late parts, not with the start script.
+export const HomeModalBottomSheetWidget = later.page((p) => p.menu.HomeModalBottomSheetWidget);
+export const MenuModalBottomSheetWidget = later.page((p) => p.menu.MenuModalBottomSheetWidget);
+export const HelpModalBottomSheetWidget = later.page((p) => p.menu.HelpModalBottomSheetWidget);
+export const SupportModalBottomSheetWidget = later.page(
+  (p) => p.menu.SupportModalBottomSheetWidget,
 );
 /** The sheet's content: the main menu and its pages. */
-export const MenuSheetContent = lazyPage(() => import('./menu_pages').then((m) => m.MenuSheet));
+export const MenuSheetContent = later.page((p) => p.menu.MenuSheet);

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppBarBottomSheetWidget, ButtonWithTwoIconsWidget } from '@/core/ui';
+import { AppBarBottomSheetWidget, ButtonWithTwoIconsWidget } from '@/core/ui/late';
 import { FeedbackEvent, FeedbackModule } from '@/features/feedback';
 import { MenuModule } from '../menu_module';
 import { ModalBottomSheetStateEvent } from '../src/menu_event';

@@ -1,7 +1,6 @@
 import React, { useLayoutEffect } from 'react';
 
-import { AccountModalBottomSheetWidget, UserEvent, UserModule } from '@/features/user';
-import { SendFeedbackModalBottomSheetWidget } from '@/features/feedback';
+import { UserEvent, UserModule } from '@/features/user';
 import { MenuModule } from '../menu_module';
 import { ModalBottomSheetStateEvent } from '../src/menu_event';
 import { HomeModalBottomSheetWidget } from './home_modal_bottom_sheet_widget';
@@ -21,9 +20,6 @@ export function MenuSheet(): React.ReactElement {
     // The chat asks for the profile when it opens; if that failed, the account page and the
     // feedback rows would stay without it.
     if (users.state.user === undefined) users.add(UserEvent.getUser());
-    // The other features' pages come in chunks of their own: fetch them now, not on the tap.
-    AccountModalBottomSheetWidget.preload();
-    SendFeedbackModalBottomSheetWidget.preload();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useLayoutEffect(() => {

@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppBarBottomSheetWidget, FilledButton, IconWithTextWidget } from '@/core/ui';
+import { FilledButton } from '@/core/ui';
+import { AppBarBottomSheetWidget, IconWithTextWidget } from '@/core/ui/late';
 import { MenuModule } from '../menu_module';
 import { ModalBottomSheetStateEvent } from '../src/menu_event';
 import { writeAnEmail } from '../src/menu_links';

@@ -1,13 +1,12 @@
 import React from 'react';
 
-import { lazyPage, showModalBottomContainer } from '@/core/ui';
+import { showModalBottomContainer } from '@/core/ui';
+import { later } from '@/later';
 
 export const REGISTER_SHEET_TITLE = 'Continue with Email';
 
-// The form loads when the sheet first opens, not with the start script.
-const RegisterSheetContent = lazyPage(() =>
-  import('./register_sheet').then((m) => m.RegisterSheetContent),
-);
+// The form comes with the late parts, not with the start script.
+const RegisterSheetContent = later.page((p) => p.register.RegisterSheetContent);
 
 /** The registration sheet; a success swaps it for the confirmation. */
 export const RegisterBottomMenu = {

@@ -2,7 +2,8 @@ import React, { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBlocListener } from '@/core/bloc';
-import { colors, fonts, TextField, textStyles, useDialog } from '@/core/ui';
+import { colors, fonts, textStyles, useDialog } from '@/core/ui';
+import { TextField } from '@/core/ui/late';
 import { UserModule } from '../user_module';
 import { useUserErrors } from '../user_ext';
 import { UserEvent } from '../src/user_event';

@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppBarBottomSheetWidget, ButtonWithTwoIconsWidget, showDialog, useSheet } from '@/core/ui';
+import { showDialog, useSheet } from '@/core/ui';
+import { AppBarBottomSheetWidget, ButtonWithTwoIconsWidget } from '@/core/ui/late';
 import { useUser } from '../user_ext';
 import { AccountDeleteDialogWidget } from './account_delete_dialog_widget';
 

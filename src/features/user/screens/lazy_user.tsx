@@ -1,9 +1,7 @@
-import { lazyPage } from '@/core/ui';
+import { later } from '@/later';
 
-// The account page and its dialog load with the menu, not with the start script.
-export const AccountModalBottomSheetWidget = lazyPage(() =>
-  import('./user_pages').then((m) => m.AccountModalBottomSheetWidget),
+// The account page and its dialog come with the late parts, not with the start script.
+export const AccountModalBottomSheetWidget = later.page(
+  (p) => p.user.AccountModalBottomSheetWidget,
 );
-export const AccountDeleteDialogWidget = lazyPage(() =>
-  import('./user_pages').then((m) => m.AccountDeleteDialogWidget),
-);
+export const AccountDeleteDialogWidget = later.page((p) => p.user.AccountDeleteDialogWidget);

@@ -1,0 +1,2 @@
+// Opened by its address only: it comes with the late parts (src/later).
+export { DeveloperScreen } from './screens/developer_screen';

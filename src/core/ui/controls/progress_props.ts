@@ -1,0 +1,6 @@
+export interface CircularProgressIndicatorProps {
+  readonly size?: number;
+  readonly strokeWidth?: number;
+  readonly color?: string;
+  readonly accessibilityLabel?: string;
+}

@@ -1,0 +1,2 @@
+// The onboarding conversation: it comes with the late parts (src/later).
+export { OnboardingConversation } from './screens/onboarding_conversation';

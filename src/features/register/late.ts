@@ -1,0 +1,2 @@
+// The registration form: it comes with the late parts (src/later).
+export { RegisterSheetContent } from './screens/register_sheet';
