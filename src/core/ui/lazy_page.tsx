@@ -36,7 +36,8 @@ type Snapshot<T> =
 
 /**
  * Code the first screen never shows, loaded in one piece (its own chunk on the web). One piece,
- * because the web export moves a module that two lazy chunks share into the start script.
+ * because the web export moves a module that two lazy chunks share into a common chunk that
+ * index.html loads at start.
  * Once loaded, every page draws at once, with no fallback frame; a failed load shows a retry.
  */
 export function createLazyParts<T>(importParts: () => Promise<T>): LazyParts<T> {
