@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { main } from '@/main_prod';
@@ -10,21 +10,41 @@ type Phase =
   | { readonly type: 'running'; readonly App: React.ComponentType }
   | { readonly type: 'failed'; readonly message: string };
 
-let started: Promise<void> | undefined;
+let phase: Phase = { type: 'starting' };
+const listeners = new Set<() => void>();
+const subscribe = (listener: () => void): (() => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+const getPhase = (): Phase => phase;
+function setPhase(next: Phase): void {
+  phase = next;
+  for (const listener of [...listeners]) listener();
+}
 
-/** The registered root: runs start-up once, then shows the shell (or why start-up ended). */
+let started = false;
+
+/**
+ * Runs start-up once. index.ts calls it right after registering the root, so steps that need
+ * no waiting finish before React's first render, which then draws the shell straight away.
+ */
+export function startApp(): void {
+  if (started) return;
+  started = true;
+  main(() => setPhase({ type: 'running', App: wrapRoot(VeltromApp) })).catch((error: unknown) => {
+    console.error('Start-up failed:', error);
+    setPhase({ type: 'failed', message: error instanceof Error ? error.message : String(error) });
+  });
+}
+
+/** The registered root: the shell once start-up has finished, or why it ended. */
 export function Root(): React.ReactElement {
-  const [phase, setPhase] = useState<Phase>({ type: 'starting' });
+  const current = useSyncExternalStore(subscribe, getPhase, getPhase);
 
-  useEffect(() => {
-    started ??= main(() => setPhase({ type: 'running', App: wrapRoot(VeltromApp) }));
-    started.catch((error: unknown) => {
-      console.error('Start-up failed:', error);
-      setPhase({ type: 'failed', message: error instanceof Error ? error.message : String(error) });
-    });
-  }, []);
+  // Mounted without index.ts (a test, say): start here.
+  useEffect(startApp, []);
 
-  switch (phase.type) {
+  switch (current.type) {
     case 'starting':
       return (
         <View style={styles.centre}>
@@ -32,12 +52,12 @@ export function Root(): React.ReactElement {
         </View>
       );
     case 'running':
-      return <phase.App />;
+      return <current.App />;
     case 'failed':
       return (
         <View style={styles.centre}>
           <Text style={styles.title}>Veltrom AI could not start</Text>
-          <Text style={styles.message}>{phase.message}</Text>
+          <Text style={styles.message}>{current.message}</Text>
         </View>
       );
   }
