@@ -10,11 +10,11 @@ export { FilledButton, IconButton, OutlinedButton, TextButton } from './controls
 export type { ButtonProps, IconButtonProps, OutlinedButtonProps } from './controls/buttons';
 export { AppBar } from './controls/app_bar';
 export type { AppBarProps } from './controls/app_bar';
+export { CircularProgressIndicator } from './controls/progress';
 export {
   ButtonCircularProgressIndicator,
-  CircularProgressIndicator,
   PrimaryButtonCircularProgressIndicator,
-} from './controls/progress';
+} from './controls/button_progress';
 export { createLazyParts } from './lazy_page';
 export type { LazyPage, LazyPageOptions, LazyParts } from './lazy_page';
 export { OverlayHost } from './overlay/overlay_host';

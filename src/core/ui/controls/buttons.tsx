@@ -14,7 +14,7 @@ import { colors, textStyles } from '../theme/light';
 import {
   ButtonCircularProgressIndicator,
   PrimaryButtonCircularProgressIndicator,
-} from './progress';
+} from './button_progress';
 
 export interface ButtonProps {
   readonly label: string;

@@ -1,13 +1,11 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { Circle, Svg } from '../icons/svg';
 
 import { USE_NATIVE_DRIVER } from '../overlay/motion';
 import { colors } from '../theme/light';
+import { ProgressRing, type CircularProgressIndicatorProps } from './progress_ring';
 
-import type { CircularProgressIndicatorProps } from './progress_props';
-
-export type { CircularProgressIndicatorProps } from './progress_props';
+export type { CircularProgressIndicatorProps } from './progress_ring';
 
 /** A spinning three-quarter ring. */
 export function CircularProgressIndicator({
@@ -30,8 +28,6 @@ export function CircularProgressIndicator({
     return () => loop.stop();
   }, [turn]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  const radius = (size - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * radius;
   return (
     <View
       role="progressbar"
@@ -39,29 +35,8 @@ export function CircularProgressIndicator({
       style={{ width: size, height: size }}
     >
       <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ rotate }] }]}>
-        <Svg width={size} height={size} accessible={false}>
-          <Circle
-            cx={size / 2}
-            cy={size / 2}
-            r={radius}
-            fill="none"
-            stroke={color}
-            strokeWidth={strokeWidth}
-            strokeLinecap="round"
-            strokeDasharray={`${circumference * 0.7} ${circumference}`}
-          />
-        </Svg>
+        <ProgressRing size={size} strokeWidth={strokeWidth} color={color} />
       </Animated.View>
     </View>
   );
-}
-
-/** Shown instead of a filled (purple) button's label while its action runs. */
-export function ButtonCircularProgressIndicator(): React.ReactElement {
-  return <CircularProgressIndicator size={24} strokeWidth={3} color={colors.background} />;
-}
-
-/** Shown inside the light Google and Apple buttons while their action runs. */
-export function PrimaryButtonCircularProgressIndicator(): React.ReactElement {
-  return <CircularProgressIndicator size={24} strokeWidth={3} color={colors.primary} />;
 }

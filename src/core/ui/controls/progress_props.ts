@@ -1,6 +1,0 @@
-export interface CircularProgressIndicatorProps {
-  readonly size?: number;
-  readonly strokeWidth?: number;
-  readonly color?: string;
-  readonly accessibilityLabel?: string;
-}
