@@ -8,6 +8,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 
+import { splitStartScript } from './start_script_split';
+
 export const projectRoot = resolve(__dirname, '..');
 
 export interface ExportOptions {
@@ -22,6 +24,11 @@ export interface ExportOptions {
   /** Build settings (SENTRY_DSN and the like), as a build machine would set them. */
   readonly buildSettings?: Record<string, string>;
   readonly sourceMaps?: boolean;
+  /**
+   * Cut the entry script into pieces the browser compiles in parallel (start_script_split.ts).
+   * On by default for the app; other projects (the bench's blank app) stay as Expo builds them.
+   */
+  readonly splitStartScript?: boolean;
 }
 
 /** `npx expo export -p web`; resolves with the output folder. */
@@ -59,7 +66,16 @@ export function exportWeb(options: ExportOptions): Promise<string> {
         if (error) fail(new Error(`expo export failed in ${projectDir}:\n${stderr}`));
         else if (!existsSync(join(options.outDir, 'index.html'))) {
           fail(new Error(`expo export wrote no index.html to ${options.outDir}:\n${stderr}`));
-        } else done(options.outDir);
+        } else {
+          try {
+            if (options.splitStartScript ?? projectDir === projectRoot) {
+              splitStartScript(options.outDir);
+            }
+            done(options.outDir);
+          } catch (splitError) {
+            fail(splitError);
+          }
+        }
       },
     );
   });
