@@ -1,10 +1,22 @@
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect } from 'react';
-import { Keyboard, Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import React from 'react';
+import { Dimensions, Keyboard, Platform, StyleSheet, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { MultiProvider } from '@/core/bloc';
-import { AppBar, argb, colors, FontGate, OverlayHost, WEB_COLUMN_MAX_WIDTH } from '@/core/ui';
+import {
+  AppBar,
+  argb,
+  colors,
+  FontGate,
+  OverlayHost,
+  useAfterFirstFrame,
+  WEB_COLUMN_MAX_WIDTH,
+} from '@/core/ui';
 import { AuthModule } from '@/features/auth';
 import { ChatModule } from '@/features/chat';
 import { FeedbackModule } from '@/features/feedback';
@@ -53,10 +65,21 @@ const screens: AppScreens = {
   },
 };
 
+/**
+ * Insets known before the first render, so the tree draws in the first commit instead of after
+ * the provider has measured. The phones' come from the native side; the web page has none (its
+ * viewport does not extend under a notch), and the provider still measures and corrects them.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width, height } };
+}
+
 /** The app shell: feature modules above the one overlay layer, above the two routes. */
 export function VeltromApp(): React.ReactElement {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <StatusBar style="dark" />
       <KeyboardDismissArea>
         <PhoneColumn>
@@ -84,16 +107,7 @@ function SessionListeners(): null {
 
 /** The late parts load once the first screen is drawn, so a tap on it opens its sheet at once. */
 function usePreloadAfterFirstFrame(): void {
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(later.preload, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
+  useAfterFirstFrame(later.preload);
 }
 
 /**

@@ -3,6 +3,7 @@ export type { TextStyleName } from './theme/light';
 export { createScale, useScale, WEB_COLUMN_MAX_WIDTH } from './scale';
 export type { Scale } from './scale';
 export { FontGate } from './fonts';
+export { useAfterFirstFrame } from './use_after_first_frame';
 export { GoogleMark, Icon, VeltromAvatar } from './icons/icon';
 export type { IconName, IconProps } from './icons/icon';
 export { Circle, Path, Svg } from './icons/svg';
