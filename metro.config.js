@@ -63,4 +63,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// React Native's own defaults, which Expo turns around: Babel writes imports as CommonJS and
+// Metro moves each require to where its binding is first used. A module then runs when the app
+// first reaches it, not when the file that imports it loads, so the first screen no longer runs
+// the forms, the chat and the API clients it does not use (about 12 ms of the web start).
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: false, inlineRequires: true },
+});
+
 module.exports = config;
