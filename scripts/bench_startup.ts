@@ -3,7 +3,8 @@
  * the start script's gzip size (what index.html loads before the first screen), the JavaScript
  * fetched before the first screen, and the time to the first visible text in headless Chromium
  * (median of alternating runs). The app runs with crash reporting on, its DSN pointing at the
- * local service's sink.
+ * local service's sink. The app is built as the journeys build it (exportWeb: its start script
+ * cut into pieces that compile in parallel); the blank app exactly as `expo export` writes it.
  *
  * The app's first screen is timed for a person who has seen the onboarding and is signed out:
  * the sign-in screen, whose text is drawn as soon as the app can. A fresh profile's first
