@@ -65,8 +65,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 
 // React Native's own defaults, which Expo turns around: Babel writes imports as CommonJS and
 // Metro moves each require to where its binding is first used. A module then runs when the app
-// first reaches it, not when the file that imports it loads, so the first screen no longer runs
-// the forms, the chat and the API clients it does not use (about 12 ms of the web start).
+// first reaches it, not when the file that imports it loads: start-up runs only the modules it
+// reaches, and each as late as it can (about 12 ms off the web start).
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: false, inlineRequires: true },
 });
