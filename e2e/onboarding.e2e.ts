@@ -18,32 +18,51 @@ test('a fresh profile: the four lines in turn, "Let\'s try" after about 7.6 s, t
   page,
   journey,
 }) => {
-  await page.clock.install();
-  await journey.open('/');
-  await expect(skip(page)).toBeVisible();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  // The page's clock stands still from before the app loads, so the script starts at START
+  // exactly and moves only when the journey says so.
+  const START = 1_000_000;
+  // (Installed earlier than START: pausing at a moment the clock has passed would fail.)
+  await page.clock.install({ time: START - 60_000 });
+  await page.clock.pauseAt(START);
+  const at = async (ms: number) =>
+    page.clock.runFor(START + ms - (await page.evaluate(() => Date.now())));
+  const begun = (role: 'You' | 'Veltrom', count: number) =>
+    expect(onScreen(page, role)).toHaveCount(count);
+  const whole = (line: string) => expect(onScreen(page, line)).toBeVisible();
+  const notWhole = (line: string) => expect(onScreen(page, line, false)).toHaveCount(0);
 
-  // Each line appears once the one before it has typed out.
-  await page.clock.runFor(1500 + 1400);
-  await expect(onScreen(page, SCRIPT[0])).toBeVisible();
-  await expect(onScreen(page, SCRIPT[1], false)).toHaveCount(1);
-  await expect(onScreen(page, SCRIPT[2], false)).toHaveCount(0);
-  await page.clock.runFor(1400 + 2100);
-  await expect(onScreen(page, SCRIPT[1])).toBeVisible();
-  await expect(onScreen(page, SCRIPT[2])).toBeVisible();
-  await expect(onScreen(page, SCRIPT[3], false)).toHaveCount(1);
+  await journey.open('/');
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await expect(skip(page)).toHaveCount(0);
+  await at(500);
+  await expect(skip(page)).toBeVisible();
+  await begun('Veltrom', 0);
+
+  // Each line starts once the one before it has typed out and paused (an assistant's line
+  // pauses before it types too): 1.5 s, 2.88 s, 4.22 s, 6.24 s; the end at 7.64 s.
+  await at(3000);
+  await whole(SCRIPT[0]);
+  await begun('You', 1);
+  await notWhole(SCRIPT[1]);
+  await at(3800);
+  await whole(SCRIPT[1]);
+  await begun('Veltrom', 1);
+  await at(6400);
+  await whole(SCRIPT[2]);
+  await begun('You', 2);
+  await notWhole(SCRIPT[3]);
+  await at(7400);
+  await whole(SCRIPT[3]);
   await expect(letsTry(page)).toHaveCount(0);
   await expect(skip(page)).toBeVisible();
 
-  // The clock was paused about 0.5 s in ("Skip" follows the first 500 ms): now about 7 s in,
-  // the last line still typing; then past 7.64 s.
-  await page.clock.runFor(1200);
+  await at(7700);
   await expect(letsTry(page)).toBeVisible();
   await expect(skip(page)).toHaveCount(0);
-  for (const line of SCRIPT) await expect(onScreen(page, line)).toBeVisible();
+  for (const line of SCRIPT) await whole(line);
   // The person's lines are the second and the fourth.
-  await expect(onScreen(page, 'You')).toHaveCount(2);
-  await expect(onScreen(page, 'Veltrom')).toHaveCount(2);
+  await begun('You', 2);
+  await begun('Veltrom', 2);
 
   // The assistant's buttons do nothing here.
   const copy = page.getByRole('button', { name: 'Copy' }).first();
