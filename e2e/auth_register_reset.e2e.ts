@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { expect, test } from './journey';
 import {
   BLANK,
@@ -9,6 +11,7 @@ import {
   openSignedOut,
   sheet,
 } from './auth_support';
+import { pageNow } from './chat_support';
 
 test('registration: empty submit shows the three messages; then the confirmation, the mail link, the chat', async ({
   page,
@@ -69,16 +72,25 @@ test('password reset over the login sheet: the confirmation, the countdown on re
   await expect(page.getByRole('dialog')).toHaveCount(1);
   await expect(login.getByLabel('Your email')).toBeVisible();
 
-  // Reopened within the minute: the countdown instead of the button, until it runs out.
+  // Reopened within the minute: the countdown instead of the button, until it runs out. From
+  // here the page's clock moves only when the journey says so, and the minute is counted from
+  // the moment the app stored.
+  await page.clock.pauseAt((await pageNow(page)) + 100);
+  const sentAt = await storedNumber(page, 'veltrom.prefs.forgotPassLinkTimestamp');
   await page.clock.runFor(10_000);
+  const left = Math.trunc(60 - ((await pageNow(page)) - sentAt) / 1000);
+  expect(left).toBeGreaterThan(30);
+  expect(left).toBeLessThanOrEqual(50);
   await login.getByRole('button', { name: 'Forgot password' }).click();
-  const countdown = reset.getByRole('button', {
-    name: /^Can be resent link after (49|50) seconds$/,
-  });
-  await expect(countdown).toBeDisabled();
+  const countdown = (seconds: number) =>
+    reset.getByRole('button', { name: `Can be resent link after ${seconds} seconds` });
+  await expect(countdown(left)).toBeDisabled();
   await expect(reset.getByRole('button', { name: 'Reset Password' })).toBeHidden();
-  await page.clock.runFor(51_000);
+  await page.clock.runFor(1000);
+  await expect(countdown(left - 1)).toBeDisabled();
+  await page.clock.runFor((left - 1) * 1000);
   await expect(reset.getByRole('button', { name: 'Reset Password' })).toBeEnabled();
+  await page.clock.resume();
   await reset.getByRole('button', { name: 'Close' }).click();
 
   const [mail] = journey.outbox(account.email);
@@ -133,3 +145,15 @@ test('at 360 × 400 (a keyboard open) every field and button of every sheet can 
     await expect(target).toBeInViewport({ ratio: 1 });
   }
 });
+
+/** A number the app stored in the page's storage (waits until it is there). */
+async function storedNumber(page: Page, key: string): Promise<number> {
+  let value = NaN;
+  await expect
+    .poll(async () => {
+      value = Number(await page.evaluate((k) => localStorage.getItem(k), key));
+      return value > 0;
+    })
+    .toBe(true);
+  return value;
+}

@@ -9,6 +9,7 @@ import {
   recordRequests,
   sheet,
 } from './auth_support';
+import { pageNow } from './chat_support';
 
 test('the card: texts and buttons in order; the two links open the web pages, a refused one is told', async ({
   page,
@@ -157,9 +158,16 @@ test('a not-activated account: the hint and the countdown, then the resend; "Log
   const countdown = login.getByRole('button', { name: /^Can be resent link after \d+ seconds$/ });
   await expect(countdown).toBeVisible();
   await expect(countdown).toBeDisabled();
+  // The rest of that half minute, however long the page took to get here: held still, the
+  // count is what the last second's tick read, and the next tick takes one off.
+  await page.clock.pauseAt((await pageNow(page)) + 100);
   const shown = Number(/(\d+)/.exec((await countdown.textContent())!)![1]);
-  expect(shown).toBeGreaterThanOrEqual(25);
+  const left = Math.trunc(60 - ((await pageNow(page)) - requestedAt) / 1000);
   expect(shown).toBeLessThanOrEqual(30);
+  expect([left, left + 1]).toContain(shown);
+  await page.clock.runFor(1000);
+  await expect(countdown).toHaveAccessibleName(`Can be resent link after ${shown - 1} seconds`);
+  await page.clock.resume();
 
   // During the countdown the card is alive: a changed e-mail and "Log in" are handled.
   const logins = recordRequests(page, '/auth/login/');
