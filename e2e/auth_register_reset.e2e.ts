@@ -75,7 +75,7 @@ test('password reset over the login sheet: the confirmation, the countdown on re
   // Reopened within the minute: the countdown instead of the button, until it runs out. From
   // here the page's clock moves only when the journey says so, and the minute is counted from
   // the moment the app stored.
-  await page.clock.pauseAt((await pageNow(page)) + 100);
+  await journey.holdClock();
   const sentAt = await storedNumber(page, 'veltrom.prefs.forgotPassLinkTimestamp');
   await page.clock.runFor(10_000);
   const left = Math.trunc(60 - ((await pageNow(page)) - sentAt) / 1000);

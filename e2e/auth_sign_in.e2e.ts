@@ -160,7 +160,7 @@ test('a not-activated account: the hint and the countdown, then the resend; "Log
   await expect(countdown).toBeDisabled();
   // The rest of that half minute, however long the page took to get here: held still, the
   // count is what the last second's tick read, and the next tick takes one off.
-  await page.clock.pauseAt((await pageNow(page)) + 100);
+  await journey.holdClock();
   const shown = Number(/(\d+)/.exec((await countdown.textContent())!)![1]);
   const left = Math.trunc(60 - ((await pageNow(page)) - requestedAt) / 1000);
   expect(shown).toBeLessThanOrEqual(30);

@@ -4,7 +4,6 @@ import {
   messageField,
   onScreen,
   openChat,
-  pageNow,
   sendButton,
   serverLines,
 } from './chat_support';
@@ -49,7 +48,7 @@ test.describe('a message and its answer', () => {
 
     const answer = await answerOnServer(journey.service, token, 2);
     // From here the page's clock moves only when the journey says so.
-    await page.clock.pauseAt((await pageNow(page)) + 100);
+    await journey.holdClock();
     await page.clock.runFor(1000); // the poll that brings it
     await expect(generating).toHaveCount(0);
     await page.clock.runFor(1000 + 10 * 40);
@@ -98,7 +97,7 @@ test.describe('a message and its answer', () => {
     await messageField(page).fill('Hello');
     await sendButton(page).click();
     const answer = await answerOnServer(journey.service, token, 2);
-    await page.clock.pauseAt((await pageNow(page)) + 100);
+    await journey.holdClock();
     // The poll that brings it: whole at once, where typing would still be in its first pause.
     await page.clock.runFor(1100);
     await expect(onScreen(page, answer)).toBeVisible();
@@ -114,7 +113,7 @@ test.describe('a message and its answer', () => {
     await messageField(page).fill('Hello');
     await sendButton(page).click();
     const answer = await answerOnServer(journey.service, token, 2);
-    await page.clock.pauseAt((await pageNow(page)) + 100);
+    await journey.holdClock();
     await page.clock.runFor(2000 + 5 * 40);
     await expect(onScreen(page, answer)).toHaveCount(0);
 

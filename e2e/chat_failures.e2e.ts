@@ -5,7 +5,6 @@ import {
   messageField,
   onScreen,
   openChat,
-  pageNow,
   postAsPerson,
   sendButton,
   serverLines,
@@ -39,7 +38,7 @@ test.describe('the daily allowance used up', () => {
     await expect(dialog).toHaveCount(0);
     const hint = () => messageField(page).getAttribute('placeholder');
     await expect.poll(hint).toMatch(/^Message limit reset in: \d+:\d\d:\d\d$/);
-    await page.clock.pauseAt((await pageNow(page)) + 1000);
+    await journey.holdClock(1000);
     const before = (await hint())!;
     await page.clock.runFor(1000);
     await expect.poll(hint).not.toBe(before);

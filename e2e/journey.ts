@@ -74,6 +74,23 @@ export class Journey {
     await this.page.goto(path);
   }
 
+  /**
+   * Stops the page's clock `ahead` ms from its now (install it before opening): from then on
+   * it moves only by `page.clock.runFor`. Resolves with the time it stands at. On a busy
+   * machine the call can arrive after that moment has passed; it then aims again.
+   */
+  async holdClock(ahead = 100): Promise<number> {
+    for (let attempt = 1; ; attempt += 1) {
+      const at = (await this.page.evaluate(() => Date.now())) + ahead;
+      try {
+        await this.page.clock.pauseAt(at);
+        return at;
+      } catch (error) {
+        if (attempt >= 20 || !String(error).includes('fast-forward to the past')) throw error;
+      }
+    }
+  }
+
   /** An activated account with a password, made directly in the service (no mail). */
   async seedAccount(
     fields: { email?: string; password?: string; name?: string } = {},

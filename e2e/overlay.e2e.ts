@@ -14,7 +14,7 @@ test('a failed sign-in shows its banner on top of the open login sheet, gone 3 t
   await sheet.getByRole('textbox', { name: 'Your email' }).fill(account.email);
   await sheet.getByRole('textbox', { name: 'Password' }).fill('not the password');
 
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await journey.holdClock();
   await sheet.getByRole('button', { name: 'Log in', exact: true }).click();
   // The answer comes over the network; the banner then waits for the page's clock.
   const banner = page.getByRole('alert');
