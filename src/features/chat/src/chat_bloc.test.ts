@@ -355,6 +355,33 @@ describe('never posting a line twice', () => {
     expect(bloc.state.unsent).toEqual([]);
     expect(summary(bloc.state)).toEqual({ status: 'none', lines: 'A2 U1 A0' });
   });
+
+  it.each([
+    {
+      name: 'the daily limit',
+      failure: refused(403, DAILY_LIMIT_TEXT),
+      status: 'subscriptionEnded',
+    },
+    { name: 'a server failure', failure: refused(500, 'x'), status: 'failure' },
+  ])(
+    'a refused post ($name) whose line a poll took out without holding it is kept to send again',
+    async ({ failure, status }) => {
+      // Another device's line, not answered yet: the person's line takes the index its answer
+      // gets on the server.
+      await openWith(U(1, 'elsewhere'), A(0));
+      let failPost: () => void = () => {};
+      api.send = () => new Promise((_, reject) => (failPost = () => reject(failure)));
+      bloc.add(ChatEvent.sendMessage(7, 'hello'));
+      await settle();
+      api.lines = [A(2), U(1, 'elsewhere'), A(0)];
+      bloc.add(ChatEvent.liveInfo());
+      await settle();
+      failPost();
+      await settle();
+      expect(bloc.state.unsent.map((m) => m.text)).toEqual(['hello']);
+      expect(summary(bloc.state)).toEqual({ status, lines: 'A2 U1 A0' });
+    },
+  );
 });
 
 describe('an answer that never comes', () => {

@@ -11,7 +11,7 @@ import { Message, ROLE_USER } from '../models/message';
 import type { ChatEvent } from './chat_event';
 import { ChatRepository } from './chat_repository';
 import { ChatState, ChatStatus } from './chat_state';
-import { applyLiveInfo, countdownText } from './live_info';
+import { applyLiveInfo, countdownText, serverHolds } from './live_info';
 
 export const DAILY_LIMIT_TEXT = 'You have exceeded your daily free message limit.';
 
@@ -181,9 +181,11 @@ export class ChatBloc extends FeatureBloc<ChatEvent, ChatState> {
     const sent = await this.repository.usermessage(UsermessageRequestDto.create(chatId, userMsg));
     if (session !== this.session) return;
     const withoutLine = this.state.messages.filter((m) => m !== line);
-    // A poll already replaced the line with the server's lists: the server has it, whatever
-    // the post's own answer said.
-    const storedMeanwhile = withoutLine.length === this.state.messages.length;
+    // A poll already brought the line from the server: it is stored, whatever the post's own
+    // answer said. (A poll can also take the line out without holding it: another device's
+    // line was answered at the same index. Then it is not stored.)
+    const storedMeanwhile =
+      withoutLine.length === this.state.messages.length && serverHolds(this.state.messages, line);
     if (sent.ok || answeredWithSuccess(sent.error) || storedMeanwhile) {
       // The line's own index (the greeting is 0, lines alternate): the 1st and 3rd message.
       if (line.index === 1) await this.analytics.logEvent('first_user_message');

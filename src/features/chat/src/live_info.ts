@@ -66,7 +66,7 @@ export function shareUnchanged(
 }
 
 /** True when the server's list holds `line`: a person's line with its text, at its place or later. */
-function serverHolds(serverLines: readonly Message[], line: Message): boolean {
+export function serverHolds(serverLines: readonly Message[], line: Message): boolean {
   return serverLines.some(
     (s) => s.role === ROLE_USER && s.text === line.text && s.index >= line.index,
   );
