@@ -4,14 +4,12 @@ import {
   messageField,
   onScreen,
   openChat,
+  pollFindsUnanswered,
   sendButton,
   serverLines,
 } from './chat_support';
 
 test.describe('a message and its answer', () => {
-  // Long enough for a poll to find the person's line unanswered, so the answer types out.
-  test.use({ serviceSettings: { answerDelayMs: 3000 } });
-
   test('opens with a spinner, then the greeting and the input bar', async ({ page, journey }) => {
     const { token } = await journey.seedSignedIn();
     const chats = await journey.holdRequests('/chats/');
@@ -23,45 +21,6 @@ test.describe('a message and its answer', () => {
     await expect(page.getByText(greeting, { exact: true })).toBeVisible();
     await expect(messageField(page)).toBeVisible();
     await expect(page.getByRole('progressbar')).toHaveCount(0);
-  });
-
-  test('sends the trimmed text, waits locked, types the answer out, then unlocks', async ({
-    page,
-    journey,
-  }) => {
-    await page.clock.install();
-    const { token } = await openChat(journey);
-    await messageField(page).fill('  Hello\n ');
-    await sendButton(page).click();
-
-    await expect(messageField(page)).toHaveValue('');
-    const hello = page.getByText('Hello', { exact: true });
-    const generating = page.getByText('Generating...');
-    await expect(hello).toBeVisible();
-    await expect(generating).toBeVisible();
-    // "Generating..." is the newest (bottom) item, under the person's line.
-    expect((await generating.boundingBox())!.y).toBeGreaterThan((await hello.boundingBox())!.y);
-    await expect(messageField(page)).not.toBeEditable();
-    await expect(sendButton(page)).toBeDisabled();
-    await messageField(page).press('Enter');
-    await sendButton(page).click({ force: true });
-
-    const answer = await answerOnServer(journey.service, token, 2);
-    // From here the page's clock moves only when the journey says so.
-    await journey.holdClock();
-    await page.clock.runFor(1000); // the poll that brings it
-    await expect(generating).toHaveCount(0);
-    await page.clock.runFor(1000 + 10 * 40);
-    const prefix = answer.slice(0, 6);
-    await expect(onScreen(page, prefix, false)).toBeVisible();
-    await expect(onScreen(page, answer)).toHaveCount(0);
-    await expect(messageField(page)).not.toBeEditable();
-
-    await page.clock.runFor(answer.length * 40 + 1500);
-    await expect(onScreen(page, answer)).toBeVisible();
-    await expect(messageField(page)).toBeEditable();
-    const sent = (await serverLines(journey.service, token)).filter((l) => l.role === 'user');
-    expect(sent.map((l) => l.text)).toEqual(['Hello']);
   });
 
   test('whitespace only sends nothing and keeps the text', async ({ page, journey }) => {
@@ -87,41 +46,94 @@ test.describe('a message and its answer', () => {
     expect(lines.find((l) => l.role === 'user')?.text).toBe('one\ntwo');
   });
 
-  test('reduce motion: the answer appears whole and the input unlocks', async ({
-    page,
-    journey,
-  }) => {
-    await page.emulateMedia({ reducedMotion: 'reduce' });
-    await page.clock.install();
-    const { token } = await openChat(journey);
-    await messageField(page).fill('Hello');
-    await sendButton(page).click();
-    const answer = await answerOnServer(journey.service, token, 2);
-    await journey.holdClock();
-    // The poll that brings it: whole at once, where typing would still be in its first pause.
-    await page.clock.runFor(1100);
-    await expect(onScreen(page, answer)).toBeVisible();
-    await expect(messageField(page)).not.toBeEditable();
-    // Unlocked after the pauses alone.
-    await page.clock.runFor(2000);
-    await expect(messageField(page)).toBeEditable();
-  });
+  test.describe('typing out', () => {
+    // The service answers only when the journey releases it, after a poll of the page found
+    // the line unanswered (so the app types the answer out); then the page's clock is held.
+    test.use({ serviceClock: 'manual' });
 
-  test('a reload while an answer types shows the answers whole', async ({ page, journey }) => {
-    await page.clock.install();
-    const { token } = await openChat(journey);
-    await messageField(page).fill('Hello');
-    await sendButton(page).click();
-    const answer = await answerOnServer(journey.service, token, 2);
-    await journey.holdClock();
-    await page.clock.runFor(2000 + 5 * 40);
-    await expect(onScreen(page, answer)).toHaveCount(0);
+    test('sends the trimmed text, waits locked, types the answer out, then unlocks', async ({
+      page,
+      journey,
+    }) => {
+      await page.clock.install();
+      const { token } = await openChat(journey);
+      await messageField(page).fill('  Hello\n ');
+      const awaited = pollFindsUnanswered(page);
+      await sendButton(page).click();
 
-    await page.reload();
-    await page.clock.resume();
-    await expect(onScreen(page, answer)).toBeVisible();
-    await expect(messageField(page)).toBeEditable();
-    await expect(page.getByText('Generating...')).toHaveCount(0);
+      await expect(messageField(page)).toHaveValue('');
+      const hello = page.getByText('Hello', { exact: true });
+      const generating = page.getByText('Generating...');
+      await expect(hello).toBeVisible();
+      await expect(generating).toBeVisible();
+      // "Generating..." is the newest (bottom) item, under the person's line.
+      expect((await generating.boundingBox())!.y).toBeGreaterThan((await hello.boundingBox())!.y);
+      await expect(messageField(page)).not.toBeEditable();
+      await expect(sendButton(page)).toBeDisabled();
+      await messageField(page).press('Enter');
+      await sendButton(page).click({ force: true });
+
+      await awaited;
+      await journey.holdClock();
+      await journey.releaseServiceTimers();
+      const answer = await answerOnServer(journey.service, token, 2);
+      await page.clock.runFor(1000); // the poll that brings it
+      await expect(generating).toHaveCount(0);
+      await page.clock.runFor(1000 + 10 * 40);
+      const prefix = answer.slice(0, 6);
+      await expect(onScreen(page, prefix, false)).toBeVisible();
+      await expect(onScreen(page, answer)).toHaveCount(0);
+      await expect(messageField(page)).not.toBeEditable();
+
+      await page.clock.runFor(answer.length * 40 + 1500);
+      await expect(onScreen(page, answer)).toBeVisible();
+      await expect(messageField(page)).toBeEditable();
+      const sent = (await serverLines(journey.service, token)).filter((l) => l.role === 'user');
+      expect(sent.map((l) => l.text)).toEqual(['Hello']);
+    });
+
+    test('reduce motion: the answer appears whole and the input unlocks', async ({
+      page,
+      journey,
+    }) => {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.clock.install();
+      const { token } = await openChat(journey);
+      await messageField(page).fill('Hello');
+      const awaited = pollFindsUnanswered(page);
+      await sendButton(page).click();
+      await awaited;
+      await journey.holdClock();
+      await journey.releaseServiceTimers();
+      const answer = await answerOnServer(journey.service, token, 2);
+      // The poll that brings it: whole at once, where typing would still be in its first pause.
+      await page.clock.runFor(1100);
+      await expect(onScreen(page, answer)).toBeVisible();
+      await expect(messageField(page)).not.toBeEditable();
+      // Unlocked after the pauses alone.
+      await page.clock.runFor(2000);
+      await expect(messageField(page)).toBeEditable();
+    });
+
+    test('a reload while an answer types shows the answers whole', async ({ page, journey }) => {
+      await page.clock.install();
+      const { token } = await openChat(journey);
+      await messageField(page).fill('Hello');
+      const awaited = pollFindsUnanswered(page);
+      await sendButton(page).click();
+      await awaited;
+      await journey.holdClock();
+      await journey.releaseServiceTimers();
+      const answer = await answerOnServer(journey.service, token, 2);
+      await page.clock.runFor(2000 + 5 * 40);
+      await expect(onScreen(page, answer)).toHaveCount(0);
+
+      await page.reload();
+      await page.clock.resume();
+      await expect(onScreen(page, answer)).toBeVisible();
+      await expect(messageField(page)).toBeEditable();
+      await expect(page.getByText('Generating...')).toHaveCount(0);
+    });
   });
 });
 

@@ -78,5 +78,17 @@ export async function answerOnServer(
   return text;
 }
 
+/**
+ * Resolves once one of the page's polls found the person's line the newest on the service,
+ * unanswered: from then on the app awaits an answer it will type out. Call before the send.
+ */
+export function pollFindsUnanswered(page: Page): Promise<unknown> {
+  return page.waitForResponse(async (response) => {
+    if (!new URL(response.url()).pathname.endsWith('/live-info')) return false;
+    const body = (await response.json().catch(() => ({}))) as { messages?: ServerLine[] };
+    return body.messages?.[0]?.role === 'user';
+  });
+}
+
 /** The page's own clock (ahead of this process's after a `runFor`). */
 export const pageNow = (page: Page): Promise<number> => page.evaluate(() => Date.now());

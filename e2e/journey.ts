@@ -9,6 +9,7 @@ import { join } from 'node:path';
 
 import { test as base, expect, type Page } from '@playwright/test';
 
+import { ManualClock } from '../local_service/clock';
 import {
   type AccountView,
   type CrashReport,
@@ -89,6 +90,18 @@ export class Journey {
         if (attempt >= 20 || !String(error).includes('fast-forward to the past')) throw error;
       }
     }
+  }
+
+  /**
+   * Runs the service's pending timers (the assistant's answers, fault delays) now. Only with
+   * `serviceClock: 'manual'`, where the service's time moves only when the journey says so.
+   */
+  async releaseServiceTimers(): Promise<void> {
+    const clock = this.service.settings.clock;
+    if (!(clock instanceof ManualClock)) {
+      throw new Error("releaseServiceTimers needs test.use({ serviceClock: 'manual' })");
+    }
+    await clock.runAll();
   }
 
   /** An activated account with a password, made directly in the service (no mail). */
@@ -220,6 +233,8 @@ interface WorkerFixtures {
 interface TestFixtures {
   /** Settings of the journey's own local service. */
   serviceSettings: Partial<LocalServiceSettings>;
+  /** 'manual': the service's time stands still until `journey.releaseServiceTimers`. */
+  serviceClock: 'system' | 'manual';
   service: LocalService;
   journey: Journey;
   /** Page errors a journey expects; any other fails it. */
@@ -278,13 +293,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await provide(site);
   },
   serviceSettings: [{}, { option: true }],
+  serviceClock: ['system', { option: true }],
   service: [
-    async ({ context, serviceSettings }, provide) => {
+    async ({ context, serviceSettings, serviceClock }, provide) => {
       const service = await startLocalService({
         port: 0,
         memory: true,
         answerDelayMs: 50,
         ...serviceSettings,
+        // One per journey: timers of an earlier journey's service never run in this one.
+        ...(serviceClock === 'manual' ? { clock: new ManualClock(Date.now()) } : {}),
       });
       // Every page and pop-up of this journey talks to this service, and only to it.
       await context.route(
