@@ -1,4 +1,4 @@
-import { expect, test } from './journey';
+import { expect, type Journey, test } from './journey';
 import {
   answerOnServer,
   messageField,
@@ -51,6 +51,14 @@ test.describe('a message and its answer', () => {
     // the line unanswered (so the app types the answer out); then the page's clock is held.
     test.use({ serviceClock: 'manual' });
 
+    /** Once a poll found the line unanswered: holds the page's clock, then lets it be answered. */
+    async function releaseAnswer(journey: Journey, token: string, awaited: Promise<unknown>) {
+      await awaited;
+      await journey.holdClock();
+      await journey.releaseServiceTimers();
+      return answerOnServer(journey.service, token, 2);
+    }
+
     test('sends the trimmed text, waits locked, types the answer out, then unlocks', async ({
       page,
       journey,
@@ -73,10 +81,7 @@ test.describe('a message and its answer', () => {
       await messageField(page).press('Enter');
       await sendButton(page).click({ force: true });
 
-      await awaited;
-      await journey.holdClock();
-      await journey.releaseServiceTimers();
-      const answer = await answerOnServer(journey.service, token, 2);
+      const answer = await releaseAnswer(journey, token, awaited);
       await page.clock.runFor(1000); // the poll that brings it
       await expect(generating).toHaveCount(0);
       await page.clock.runFor(1000 + 10 * 40);
@@ -102,10 +107,7 @@ test.describe('a message and its answer', () => {
       await messageField(page).fill('Hello');
       const awaited = pollFindsUnanswered(page);
       await sendButton(page).click();
-      await awaited;
-      await journey.holdClock();
-      await journey.releaseServiceTimers();
-      const answer = await answerOnServer(journey.service, token, 2);
+      const answer = await releaseAnswer(journey, token, awaited);
       // The poll that brings it: whole at once, where typing would still be in its first pause.
       await page.clock.runFor(1100);
       await expect(onScreen(page, answer)).toBeVisible();
@@ -121,10 +123,7 @@ test.describe('a message and its answer', () => {
       await messageField(page).fill('Hello');
       const awaited = pollFindsUnanswered(page);
       await sendButton(page).click();
-      await awaited;
-      await journey.holdClock();
-      await journey.releaseServiceTimers();
-      const answer = await answerOnServer(journey.service, token, 2);
+      const answer = await releaseAnswer(journey, token, awaited);
       await page.clock.runFor(2000 + 5 * 40);
       await expect(onScreen(page, answer)).toHaveCount(0);
 
