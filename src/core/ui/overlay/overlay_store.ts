@@ -17,6 +17,8 @@ export interface ModalLayer {
   readonly header: boolean;
   /** True once closed: the host plays the exit and then removes it. */
   readonly closing: boolean;
+  /** False while the content holds it open (a request it made is running): no way out. */
+  readonly dismissible: boolean;
 }
 
 export interface BannerEntry {
@@ -90,7 +92,15 @@ export class OverlayStore {
       ...this.snapshot,
       modals: [
         ...this.snapshot.modals,
-        { id, kind, title, content, header: options.header ?? true, closing: false },
+        {
+          id,
+          kind,
+          title,
+          content,
+          header: options.header ?? true,
+          closing: false,
+          dismissible: options.dismissible ?? true,
+        },
       ],
     });
     return { id, result };
@@ -113,7 +123,11 @@ export class OverlayStore {
 
   setDismissible(id: number, allowed: boolean): void {
     const control = this.controls.get(id);
-    if (control !== undefined) control.dismissible = allowed;
+    if (control === undefined || control.dismissible === allowed) return;
+    control.dismissible = allowed;
+    // Drawn too: the sheet's close button is disabled meanwhile.
+    const layer = this.snapshot.modals.find((m) => m.id === id);
+    if (layer !== undefined) this.replaceModal(id, { ...layer, dismissible: allowed });
   }
 
   isDismissible(id: number): boolean {

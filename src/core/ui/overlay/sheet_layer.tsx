@@ -144,7 +144,9 @@ export function SheetLayer({
                 accessibilityLabel="Close"
                 size={w(20)}
                 color={colors.onSecondary}
-                onPress={() => overlayStore.closeModal(layer.id)}
+                disabled={!layer.dismissible}
+                style={layer.dismissible ? undefined : styles.held}
+                onPress={() => overlayStore.dismissModal(layer.id)}
               />
             </View>
             <View style={styles.divider} />
@@ -172,4 +174,5 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, textAlign: 'center', paddingHorizontal: 12, paddingVertical: 16 },
   divider: { height: 1, backgroundColor: colors.outline },
+  held: { opacity: 0.35 },
 });

@@ -1,8 +1,14 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { useBlocListener } from '@/core/bloc';
-import { EmailField, FormScroll, PasswordField } from '@/core/forms';
+import {
+  EmailField,
+  FormScroll,
+  PasswordField,
+  useNextTurn,
+  useSheetHeldWhile,
+} from '@/core/forms';
 import { FilledButton, TextButton, useSheet } from '@/core/ui';
 import {
   ForgotPasswordBottomMenu,
@@ -23,6 +29,8 @@ import { ResentActivationBottomMenu } from './resent_activation_bottom_menu';
 /** The e-mail sign-in sheet's content: the form, closing the sheet with the sign-in. */
 export function LoginSheetContent(): React.ReactElement {
   const sheet = useSheet<Authenticated>();
+  // A sign-in or a resend under way: its outcome is shown here.
+  useSheetHeldWhile(useAuthProcessing());
   return (
     <LoginForm
       onSuccess={(info) => sheet.close(info)}
@@ -50,23 +58,43 @@ export function LoginForm({ onSuccess, onActivationResent }: LoginFormProps): Re
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  // The texts as of the last submit: what the resend and the confirmation use.
+  // The texts as of the last submit.
   const saved = useRef({ email: '', password: '' });
   const current = useRef({ email: '', password: '' });
+  // The address of the resend this form asked for: what its confirmation names.
+  const resentTo = useRef<string | undefined>(undefined);
   const passwordField = useRef<TextInput>(null);
   const signedIn = useRef(false);
+  const nextTurn = useNextTurn();
+
+  // The countdown ticks only while a form shows it.
+  useEffect(() => auth.showCountdown(), [auth]);
 
   useBlocListener(AuthModule, (_previous, next) => {
     if (next.info.type === 'authenticated') {
       if (signedIn.current) return;
       signedIn.current = true;
       const info = next.info;
-      setTimeout(() => onSuccess(info), 0);
+      nextTurn(() => onSuccess(info));
     } else if (next.status.type === 'activationResent') {
-      const sentTo = saved.current.email;
-      setTimeout(() => onActivationResent(sentTo), 0);
+      const sentTo = resentTo.current;
+      // Not this form's resend: nothing to confirm here.
+      if (sentTo === undefined) return;
+      resentTo.current = undefined;
+      nextTurn(() => onActivationResent(sentTo));
+    } else if (next.status.type === 'failure') {
+      resentTo.current = undefined;
     }
   });
+
+  const resend = (): void => {
+    if (auth.isBusy) return;
+    const { notActivatedEmail } = auth.state;
+    // The address the server refused, even in a reopened sheet or after the field was edited.
+    const email = notActivatedEmail ?? saved.current.email;
+    resentTo.current = email;
+    auth.add(AuthEvent.resendActivation(email));
+  };
 
   const submit = (): void => {
     // A second press before the spinner shows is not a second sign-in.
@@ -118,7 +146,7 @@ export function LoginForm({ onSuccess, onActivationResent }: LoginFormProps): Re
           <TextButton
             label="Resend activation link"
             disabled={busy}
-            onPress={() => auth.add(AuthEvent.resendActivation(saved.current.email))}
+            onPress={resend}
           />
         ))}
       <FilledButton label="Log in" loading={busy} onPress={submit} />

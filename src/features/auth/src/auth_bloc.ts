@@ -37,9 +37,17 @@ function googleFailureErrors(error: unknown): Errors {
 
 /** Who is signed in: the start-up check, the three sign-in paths, sign-out, the activation resend. */
 export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
-  /** The activation countdown: runs beside the handlers, so the card stays usable meanwhile. */
+  /**
+   * The activation countdown: runs beside the handlers, so the card stays usable meanwhile, and
+   * only while a login form shows it (see `showCountdown`).
+   */
   private countdownTimer: ReturnType<typeof setTimeout> | undefined;
   private countdownRun = 0;
+  /** A not-activated refusal is counting down to the next allowed resend. */
+  private countdownOwed = false;
+  private countdownViewers = 0;
+  /** The container's emit, kept for ticks that run outside a handler. */
+  private countdownEmit: Emit<AuthState> | undefined;
   private pulseTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -121,7 +129,8 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
     password: string,
     emit: Emit<AuthState>,
   ): Promise<void> {
-    emit({ ...this.state, status: AuthStatus.processing() });
+    // A new attempt: the address of an earlier refusal is no longer what a resend is for.
+    emit({ ...this.state, status: AuthStatus.processing(), notActivatedEmail: undefined });
     await this.discardStaleToken();
     const result = await this.repository.authenticate(email, password);
     if (result.ok) {
@@ -136,7 +145,7 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
       Object.values(errors).includes(NOT_ACTIVE)
     ) {
       try {
-        await this.showActivationHint(errors, emit);
+        await this.showActivationHint(errors, email, emit);
         return;
       } catch (countdownError) {
         errors.unknown = error.message;
@@ -147,7 +156,11 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
   }
 
   /** The account was never activated: show the hint and count down to the next allowed resend. */
-  private async showActivationHint(errors: Errors, emit: Emit<AuthState>): Promise<void> {
+  private async showActivationHint(
+    errors: Errors,
+    email: string,
+    emit: Emit<AuthState>,
+  ): Promise<void> {
     const hinted: Errors = {};
     for (const [key, value] of Object.entries(errors)) {
       hinted[key] = value === NOT_ACTIVE ? ACTIVATION_HINT : value;
@@ -158,37 +171,71 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
       status: AuthStatus.registrationFailure(),
       errors: hinted,
       timeToResend: remaining,
+      notActivatedEmail: email,
     });
-    if (remaining > 0) this.startActivationCountdown(emit);
+    if (remaining > 0) {
+      this.countdownOwed = true;
+      this.countdownEmit = emit;
+      this.scheduleTick(STATUS_PULSE_MS);
+    }
+  }
+
+  /**
+   * A login form showing the countdown holds it running; when the last one goes (the sheet
+   * closed) it stops, and the next one resumes it at once from the stored request time, so the
+   * seconds are right without anything ticking while nobody looks. Returns the release.
+   */
+  showCountdown(): () => void {
+    this.countdownViewers += 1;
+    if (this.countdownViewers === 1) this.scheduleTick(0);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.countdownViewers -= 1;
+      if (this.countdownViewers === 0) this.pauseCountdown();
+    };
   }
 
   /**
    * Ticks from the stored request time (not by counting), first after the status pulse, then
    * once a second until 0. Events are handled meanwhile; the next operation stops it.
    */
-  private startActivationCountdown(emit: Emit<AuthState>): void {
-    this.stopActivationCountdown();
+  private scheduleTick(ms: number): void {
+    if (!this.countdownOwed || this.countdownViewers === 0 || this.countdownTimer !== undefined) {
+      return;
+    }
     const run = this.countdownRun;
-    const tick = async (): Promise<void> => {
+    this.countdownTimer = setTimeout(() => {
       this.countdownTimer = undefined;
-      let remaining: number;
-      try {
-        remaining = await this.repository.getTimeToSendingPossibility();
-      } catch (error) {
-        await report(error);
-        return;
-      }
-      if (run !== this.countdownRun) return;
-      emit({ ...this.state, timeToResend: remaining });
-      if (remaining > 0) this.countdownTimer = setTimeout(tick, COUNTDOWN_TICK_MS);
-    };
-    this.countdownTimer = setTimeout(tick, STATUS_PULSE_MS);
+      void this.tick(run);
+    }, ms);
   }
 
-  private stopActivationCountdown(): void {
+  private async tick(run: number): Promise<void> {
+    let remaining: number;
+    try {
+      remaining = await this.repository.getTimeToSendingPossibility();
+    } catch (error) {
+      await report(error);
+      return;
+    }
+    if (run !== this.countdownRun) return;
+    this.countdownEmit?.({ ...this.state, timeToResend: remaining });
+    if (remaining > 0) this.scheduleTick(COUNTDOWN_TICK_MS);
+    else this.countdownOwed = false;
+  }
+
+  /** Nobody shows it: the timer and a tick under way are dropped; it stays owed. */
+  private pauseCountdown(): void {
     this.countdownRun += 1;
     if (this.countdownTimer !== undefined) clearTimeout(this.countdownTimer);
     this.countdownTimer = undefined;
+  }
+
+  private stopActivationCountdown(): void {
+    this.countdownOwed = false;
+    this.pauseCountdown();
   }
 
   private async _handleLogout(emit: Emit<AuthState>): Promise<void> {

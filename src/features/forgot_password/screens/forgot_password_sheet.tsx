@@ -1,7 +1,7 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 
 import { useBlocListener } from '@/core/bloc';
-import { EmailField, FormScroll } from '@/core/forms';
+import { EmailField, FormScroll, useNextTurn, useSheetHeldWhile } from '@/core/forms';
 import { FilledButton, TextButton, useSheet } from '@/core/ui';
 import {
   useForgotPasswordErrors,
@@ -14,6 +14,8 @@ import { SuccessForgotPasswordBottomMenu } from './success_forgot_password_botto
 
 export function ForgotPasswordSheetContent(): React.ReactElement {
   const sheet = useSheet();
+  // The request under way: its outcome is shown here, never lost with a closed sheet.
+  useSheetHeldWhile(useForgotPasswordProcessing());
   return (
     <ForgotPasswordForm
       onSuccess={(email) => {
@@ -36,17 +38,27 @@ export function ForgotPasswordForm({
   const [email, setEmail] = useState('');
   const current = useRef('');
   const saved = useRef('');
+  // True from this form's submit to its outcome: only its own success is confirmed here.
+  const requested = useRef(false);
+  const nextTurn = useNextTurn();
+
+  // The cooldown ticks only while a form shows it.
+  useEffect(() => forgotPassword.showCountdown(), [forgotPassword]);
 
   useBlocListener(ForgotPasswordModule, (_previous, next) => {
+    if (!requested.current) return;
+    if (next.status.type === 'failure') requested.current = false;
     if (next.status.type !== 'success') return;
+    requested.current = false;
     const sentTo = saved.current;
-    setTimeout(() => onSuccess(sentTo), 0);
+    nextTurn(() => onSuccess(sentTo));
   });
 
   const submit = (): void => {
     if (forgotPassword.state.status.type === 'processing') return;
     if (timeToResend !== undefined && timeToResend !== 0) return;
     saved.current = current.current;
+    requested.current = true;
     forgotPassword.add(ForgotPasswordEvent.resetAllErrors());
     forgotPassword.add(ForgotPasswordEvent.resetPassword(saved.current));
   };

@@ -1,4 +1,4 @@
-import { delay, type Emit, FeatureBloc } from '@/core/bloc';
+import { type Emit, FeatureBloc } from '@/core/bloc';
 import { errorsFromFailure } from '@/core/extensions/exception';
 import { assertNever } from '@/core/records/records';
 import { sl } from '@/di/service_locator';
@@ -8,12 +8,28 @@ import { ForgotPasswordState, ForgotPasswordStatus } from './forgot_password_sta
 
 const COUNTDOWN_TICK_MS = 1000;
 
-/** The reset-link request with its one-minute cooldown. Drops events while a handler runs. */
+/**
+ * The reset-link request with its one-minute cooldown. Drops events while a handler runs. The
+ * countdown runs beside the handlers and only while a reset form shows it (`showCountdown`).
+ */
 export class ForgotPasswordBloc extends FeatureBloc<ForgotPasswordEvent, ForgotPasswordState> {
+  private countdownTimer: ReturnType<typeof setTimeout> | undefined;
+  private countdownRun = 0;
+  /** The last request's minute is being counted down. */
+  private countdownOwed = false;
+  private countdownViewers = 0;
+  /** The container's emit, kept for ticks that run outside a handler. */
+  private countdownEmit: Emit<ForgotPasswordState> | undefined;
+
   constructor(
     private readonly repository: ForgotPasswordRepository = sl.get(ForgotPasswordRepository),
   ) {
     super(ForgotPasswordState.initial(), ForgotPasswordStatus.none, 'droppable');
+  }
+
+  override close(): void {
+    this.stopCountdown();
+    super.close();
   }
 
   protected onEvent(
@@ -24,6 +40,8 @@ export class ForgotPasswordBloc extends FeatureBloc<ForgotPasswordEvent, ForgotP
       case 'init':
         return this._handleInit(emit);
       case 'resetPassword':
+        // No request while the minute runs: dropped, as while a handler runs.
+        if (this.countdownOwed) return;
         return this._handleResetPassword(event.email, emit);
       case 'resetError':
         return this.resetError(event.key, emit);
@@ -36,15 +54,68 @@ export class ForgotPasswordBloc extends FeatureBloc<ForgotPasswordEvent, ForgotP
 
   /** Each opening of the reset sheet: count the rest of the last request's minute down. */
   private async _handleInit(emit: Emit<ForgotPasswordState>): Promise<void> {
+    this.stopCountdown();
     emit(ForgotPasswordState.fresh(ForgotPasswordStatus.none()));
-    let remaining = await this.repository.getTimeToSendingForgotPassLink();
-    // A closed container stops counting: nobody can see the states any more.
-    while (remaining > 0 && !this.isClosed) {
-      remaining = await this.repository.getTimeToSendingForgotPassLink();
-      emit({ ...this.state, status: ForgotPasswordStatus.failure(), timeToResend: remaining });
-      await delay(COUNTDOWN_TICK_MS);
+    const remaining = await this.repository.getTimeToSendingForgotPassLink();
+    if (remaining === 0) return;
+    this.countdownOwed = true;
+    this.countdownEmit = emit;
+    emit({ ...this.state, status: ForgotPasswordStatus.failure(), timeToResend: remaining });
+    this.scheduleTick(COUNTDOWN_TICK_MS);
+  }
+
+  /**
+   * A reset form showing the countdown holds it running; when the last one goes (the sheet
+   * closed) it stops, and the next one resumes it at once from the stored request time.
+   * Returns the release.
+   */
+  showCountdown(): () => void {
+    this.countdownViewers += 1;
+    if (this.countdownViewers === 1) this.scheduleTick(0);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.countdownViewers -= 1;
+      if (this.countdownViewers === 0) this.pauseCountdown();
+    };
+  }
+
+  private scheduleTick(ms: number): void {
+    if (!this.countdownOwed || this.countdownViewers === 0 || this.countdownTimer !== undefined) {
+      return;
     }
-    emit(ForgotPasswordState.fresh(ForgotPasswordStatus.none()));
+    const run = this.countdownRun;
+    this.countdownTimer = setTimeout(() => {
+      this.countdownTimer = undefined;
+      void this.tick(run);
+    }, ms);
+  }
+
+  /** One second of the countdown, read from the stored request time; a second at 0, then idle. */
+  private async tick(run: number): Promise<void> {
+    const remaining = await this.repository.getTimeToSendingForgotPassLink();
+    const emit = this.countdownEmit;
+    if (run !== this.countdownRun || emit === undefined) return;
+    if (remaining === 0 && this.state.timeToResend === 0) {
+      this.countdownOwed = false;
+      emit(ForgotPasswordState.fresh(ForgotPasswordStatus.none()));
+      return;
+    }
+    emit({ ...this.state, status: ForgotPasswordStatus.failure(), timeToResend: remaining });
+    this.scheduleTick(COUNTDOWN_TICK_MS);
+  }
+
+  /** Nobody shows it: the timer and a tick under way are dropped; it stays owed. */
+  private pauseCountdown(): void {
+    this.countdownRun += 1;
+    if (this.countdownTimer !== undefined) clearTimeout(this.countdownTimer);
+    this.countdownTimer = undefined;
+  }
+
+  private stopCountdown(): void {
+    this.countdownOwed = false;
+    this.pauseCountdown();
   }
 
   private async _handleResetPassword(

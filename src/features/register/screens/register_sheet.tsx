@@ -2,7 +2,14 @@ import React, { useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { useBlocListener } from '@/core/bloc';
-import { EmailField, FormScroll, NameField, PasswordField } from '@/core/forms';
+import {
+  EmailField,
+  FormScroll,
+  NameField,
+  PasswordField,
+  useNextTurn,
+  useSheetHeldWhile,
+} from '@/core/forms';
 import { FilledButton, useSheet } from '@/core/ui';
 import { useRegisterErrors, useRegisterProcessing } from '../register_ext';
 import { RegisterModule } from '../register_module';
@@ -11,6 +18,8 @@ import { SuccessRegisterBottomMenu } from './success_register_bottom_menu';
 
 export function RegisterSheetContent(): React.ReactElement {
   const sheet = useSheet();
+  // The registration under way: its outcome is shown here, never lost with a closed sheet.
+  useSheetHeldWhile(useRegisterProcessing());
   return (
     <RegisterForm
       onSuccess={(email) => {
@@ -35,13 +44,19 @@ export function RegisterForm({
   const [texts, setTexts] = useState<Record<Field, string>>({ email: '', name: '', password: '' });
   const current = useRef<Record<Field, string>>({ email: '', name: '', password: '' });
   const saved = useRef<Record<Field, string>>({ email: '', name: '', password: '' });
+  // True from this form's submit to its outcome: only its own success is confirmed here.
+  const requested = useRef(false);
   const nameField = useRef<TextInput>(null);
   const passwordField = useRef<TextInput>(null);
+  const nextTurn = useNextTurn();
 
   useBlocListener(RegisterModule, (_previous, next) => {
+    if (!requested.current) return;
+    if (next.status.type === 'failure') requested.current = false;
     if (next.status.type !== 'success') return;
+    requested.current = false;
     const email = saved.current.email;
-    setTimeout(() => onSuccess(email), 0);
+    nextTurn(() => onSuccess(email));
   });
 
   const edit = (field: Field, text: string): void => {
@@ -54,6 +69,7 @@ export function RegisterForm({
     // Registration handles every event: a second press would be a second account request.
     if (register.state.status.type === 'processing') return;
     saved.current = { ...current.current };
+    requested.current = true;
     const { email, password, name } = saved.current;
     register.add(RegisterEvent.resetAllErrors());
     register.add(RegisterEvent.register(email, password, name, true));

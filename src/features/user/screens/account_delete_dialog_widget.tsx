@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBlocListener } from '@/core/bloc';
@@ -24,6 +24,11 @@ export function AccountDeleteDialogWidget(): React.ReactElement {
   const deleting = UserModule.useWatch((s) => s.status.type === 'deleteProcessing');
   // The only holder of the typed password; gone with the dialog.
   const [currentPassword, setCurrentPassword] = useState('');
+
+  // A new dialog opens clean: a refusal of an earlier one is not this one's (before it is drawn).
+  useLayoutEffect(() => {
+    user.add(UserEvent.resetError(CURRENT_PASSWORD_KEY));
+  }, [user]);
 
   // While the deletion runs, the backdrop, back and Escape leave the dialog open.
   useEffect(() => {
