@@ -139,6 +139,8 @@ describe('e-mail sign-in', () => {
       sl.get(PreferencesStoreToken).setInt(ACTIVATION_LINK_TIMESTAMP_KEY, Date.now() - 57_500);
       const auth = make(sl.get(AuthBloc));
       const states = recordStates(auth).states;
+      // As a login form does while it is shown.
+      auth.showCountdown();
       auth.add(AuthEvent.login(email, 'Secret-pass-1'));
       await waitFor(() => states.length === 2, { what: 'the refusal' });
       for (let tick = 0; tick < 4; tick += 1) await jest.advanceTimersByTimeAsync(1000);

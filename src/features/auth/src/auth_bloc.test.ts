@@ -208,6 +208,11 @@ describe('account not activated (403 "not_active")', () => {
     failWith(
       answered(403, body({ attr: 'email', detail: 'not_active' }, { attr: null, detail: 'x' })),
     );
+  // A login form shows the countdown: it ticks only while one does.
+  let hide: () => void;
+  beforeEach(() => {
+    hide = bloc.showCountdown();
+  });
 
   it('shows the hint and counts down one state a second from the stored request time', async () => {
     api.outcomes.login = notActive();
@@ -219,6 +224,7 @@ describe('account not activated (403 "not_active")', () => {
       status: AuthStatus.registrationFailure(),
       errors: { email: ACTIVATION_HINT, unknown: 'x' },
       timeToResend: 40,
+      notActivatedEmail: 'a@b.c',
     });
     // The countdown is no handler: the container takes events while it runs.
     expect(bloc.isBusy).toBe(false);
@@ -238,6 +244,7 @@ describe('account not activated (403 "not_active")', () => {
       status: AuthStatus.registrationFailure(),
       errors: { email: ACTIVATION_HINT },
       timeToResend: 0,
+      notActivatedEmail: 'a@b.c',
     });
     const counted = states.slice(1).map((s) => s.timeToResend);
     expect(counted.slice(0, 3)).toEqual([40, 39, 28]);
@@ -277,6 +284,32 @@ describe('account not activated (403 "not_active")', () => {
     expect(states).toHaveLength(count);
     expect(states.at(-1)).toEqual(last);
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('stops while no form shows it; the next form resumes it from the stored time', async () => {
+    api.outcomes.login = notActive();
+    activationRequestedSecondsAgo(20);
+    bloc.add(AuthEvent.login('a@b.c', 'pw'));
+    await jest.advanceTimersByTimeAsync(2_100);
+    expect(states.at(-1)!.timeToResend).toBe(37);
+    hide();
+    hide();
+    const count = states.length;
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(states).toHaveLength(count);
+    expect(jest.getTimerCount()).toBe(0);
+
+    // Two forms at once (a sheet closing while the next opens): one countdown.
+    const first = bloc.showCountdown();
+    const second = bloc.showCountdown();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(states.at(-1)).toMatchObject({ timeToResend: 27, notActivatedEmail: 'a@b.c' });
+    first();
+    await jest.advanceTimersByTimeAsync(3_000);
+    expect(states.slice(count).map((s) => s.timeToResend)).toEqual([27, 26, 25, 24]);
+    second();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(states.at(-1)!.timeToResend).toBe(24);
   });
 
   it('close stops the countdown', async () => {

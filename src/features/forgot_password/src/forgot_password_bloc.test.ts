@@ -57,8 +57,9 @@ it('init without an earlier request: one fresh idle state', async () => {
   expect(states).toEqual([none()]);
 });
 
-it('init 15 s after a request counts down one state a second, dropping events, then idles', async () => {
+it('init 15 s after a request counts down one state a second, dropping requests, then idles', async () => {
   prefs().setInt(FORGOT_PASS_LINK_TIMESTAMP_KEY, Date.now() - 15_000);
+  bloc.showCountdown();
   bloc.add(ForgotPasswordEvent.init());
   await jest.advanceTimersByTimeAsync(0);
   expect(states).toEqual([
@@ -67,7 +68,6 @@ it('init 15 s after a request counts down one state a second, dropping events, t
   ]);
   await jest.advanceTimersByTimeAsync(3000);
   bloc.add(ForgotPasswordEvent.resetPassword('a@b.c'));
-  bloc.add(ForgotPasswordEvent.init());
   await jest.advanceTimersByTimeAsync(50_000);
   expect(bloc.isBusy).toBe(false);
   expect(requests).toEqual([]);
@@ -76,6 +76,29 @@ it('init 15 s after a request counts down one state a second, dropping events, t
     undefined,
   ]);
   expect(states.at(-1)).toEqual(none());
+});
+
+it('the countdown stops while no form shows it; reopening (init) counts from the stored time', async () => {
+  prefs().setInt(FORGOT_PASS_LINK_TIMESTAMP_KEY, Date.now() - 15_000);
+  const hide = bloc.showCountdown();
+  bloc.add(ForgotPasswordEvent.init());
+  await jest.advanceTimersByTimeAsync(2_000);
+  expect(states.at(-1)!.timeToResend).toBe(43);
+  hide();
+  const count = states.length;
+  await jest.advanceTimersByTimeAsync(20_000);
+  expect(states).toHaveLength(count);
+  expect(jest.getTimerCount()).toBe(0);
+
+  // As the login form does: the sheet opens, then init.
+  bloc.showCountdown();
+  bloc.add(ForgotPasswordEvent.init());
+  await jest.advanceTimersByTimeAsync(1_000);
+  expect(states.slice(count).map((s) => s.timeToResend)).toEqual([undefined, 23, 22]);
+  // A form that shows up without an init resumes it as well.
+  await jest.advanceTimersByTimeAsync(30_000);
+  expect(states.at(-1)).toEqual(none());
+  expect(jest.getTimerCount()).toBe(0);
 });
 
 it('a request pulses success, records its time and starts no countdown until the next init', async () => {
