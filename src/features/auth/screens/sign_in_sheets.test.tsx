@@ -4,7 +4,7 @@
  * answers come when the test releases them; all time is the test's fake clock.
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { BackHandler, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -64,7 +64,11 @@ let blocs: { auth: AuthBloc; reset: ForgotPasswordBloc };
 let backHandlers: (() => boolean | null | undefined)[];
 
 function Probe(): null {
-  blocs = { auth: AuthModule.useRead(), reset: ForgotPasswordModule.useRead() };
+  const auth = AuthModule.useRead();
+  const reset = ForgotPasswordModule.useRead();
+  useEffect(() => {
+    blocs = { auth, reset };
+  });
   return null;
 }
 
@@ -129,11 +133,12 @@ const tap = async (name: string | RegExp) => {
   fireEvent.press(screen.getByRole('button', { name }));
   await settle(ANIMATION_MS);
 };
-/** The open sheets' titles, the top one last (those beneath are hidden from the reader). */
-const sheetTitles = () =>
-  screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && n.props.role === 'dialog').map(
-    (n) => n.props['aria-label'] as string,
-  );
+/** The open sheets' titles (their headings), the top one last; the card's heading is not one. */
+const sheetTitles = (): string[] =>
+  screen
+    .queryAllByRole('heading', { includeHiddenElements: true })
+    .map((h) => h.props.children as string)
+    .filter((text) => text !== 'Thank you for your interest');
 const field = (label: string) => screen.getByLabelText(label);
 const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
 

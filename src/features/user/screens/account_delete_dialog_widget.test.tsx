@@ -1,6 +1,6 @@
 /** The delete dialog in the overlay layer, opened again after a refusal; fake clock. */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -22,7 +22,10 @@ let user: UserBloc;
 let refuse: ((error: unknown) => void) | undefined;
 
 function Probe(): null {
-  user = UserModule.useRead();
+  const bloc = UserModule.useRead();
+  useEffect(() => {
+    user = bloc;
+  });
   return null;
 }
 
