@@ -143,11 +143,7 @@ export function LoginForm({ onSuccess, onActivationResent }: LoginFormProps): Re
             onPress={() => undefined}
           />
         ) : (
-          <TextButton
-            label="Resend activation link"
-            disabled={busy}
-            onPress={resend}
-          />
+          <TextButton label="Resend activation link" disabled={busy} onPress={resend} />
         ))}
       <FilledButton label="Log in" loading={busy} onPress={submit} />
       <TextButton
