@@ -71,7 +71,8 @@ export class ForgotPasswordBloc extends FeatureBloc<ForgotPasswordEvent, ForgotP
    */
   showCountdown(): () => void {
     this.countdownViewers += 1;
-    if (this.countdownViewers === 1) this.scheduleTick(0);
+    // At once, not on a timer: the reopened sheet shows the true rest from its first frame.
+    if (this.countdownViewers === 1 && this.countdownOwed) void this.tick(this.countdownRun);
     let released = false;
     return () => {
       if (released) return;
