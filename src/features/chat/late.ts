@@ -12,3 +12,4 @@ export {
   typingSpec,
 } from './screens/typing/typing_controller';
 export { splitGraphemes } from './screens/typing/graphemes';
+export { useOneLineCardHeight } from './screens/typing/one_line_card';

@@ -29,12 +29,14 @@ import { LoadingMessage } from './loading_message';
 import { type MessageActions, MessageActionsProvider } from './message_parts';
 import { showSubscriptionDialog } from './subscription_dialog';
 import { splitGraphemes } from './typing/graphemes';
+import { useOneLineCardHeight } from './typing/one_line_card';
 import { TypingProvider, useTypingController } from './typing/typing_context';
 import { CHAT_TYPING, typingSpec } from './typing/typing_controller';
 import { UnsentMessage } from './unsent_message';
 import { UserMessage } from './user_message';
 import { useChatPolling } from './use_chat_polling';
 
+const ITEM_PADDING = 6;
 const LOADING: ConversationItem = { kind: 'loading', key: 'loading' };
 /** The top bar and a one-line input bar: what the list's first render leaves out of the window. */
 const BARS_HEIGHT = 49 + 61;
@@ -91,12 +93,15 @@ export function conversationItems(
 const ChatLine = React.memo(function ChatLine({
   message,
   animate,
+  minHeight,
 }: {
   readonly message: Message;
   readonly animate: boolean;
+  /** An answer typing keeps at least the height of "Generating...", whose place it takes. */
+  readonly minHeight?: number;
 }): React.ReactElement {
   return (
-    <View style={styles.item}>
+    <View style={[styles.item, minHeight !== undefined && { minHeight }]}>
       {message.role === ROLE_AI ? (
         <BotMessage message={message} animate={animate} />
       ) : (
@@ -123,8 +128,6 @@ export function ChatWrapper(): React.ReactElement {
   const limits = ChatModule.useWatch((s) => s.limits);
   const processing = status.type === 'processing';
   const waiting = status.type === 'waitResponse';
-  // The answer is on its way until it has typed out: the field stays locked till then.
-  const answering = waiting || status.type === 'haveNewMessage';
   const limited = limits !== undefined;
 
   // Opening: the chat, the person's profile, then the poll.
@@ -148,7 +151,7 @@ export function ChatWrapper(): React.ReactElement {
     status.type === 'haveNewMessage' && newest !== undefined ? lineKey(newest) : undefined;
   useLayoutEffect(() => {
     if (typingKey === undefined || newest === undefined) return;
-    const finished = () => chat.add(ChatEvent.animationFinished());
+    const finished = () => chat.add(ChatEvent.animationFinished(typingKey));
     if (newest.role !== ROLE_AI || typing.isFinished(typingKey)) {
       // Nothing (more) to type: a newest line of the person, or an answer typed already.
       finished();
@@ -186,7 +189,8 @@ export function ChatWrapper(): React.ReactElement {
     () => (waiting ? formatLocalDateTime(new Date(), 'HH:mm') : ''),
     [waiting],
   );
-  const canRetry = !answering && !limited;
+  const canRetry = !waiting && !limited;
+  const cardHeight = useOneLineCardHeight() + 2 * ITEM_PADDING;
   const retry = useCallback((m: Message) => chat.add(ChatEvent.resendMessage(m)), [chat]);
   const discard = useCallback((m: Message) => chat.add(ChatEvent.discardMessage(m)), [chat]);
   const renderItem = useCallback(
@@ -207,19 +211,28 @@ export function ChatWrapper(): React.ReactElement {
               onDiscard={discard}
             />
           );
-        case 'line':
-          return <ChatLine message={item.message} animate={item.key === typingKey} />;
+        case 'line': {
+          // An answer written over (a send while it typed) types on to its end.
+          const animate = item.key === typingKey || typing.isRunning(item.key);
+          return (
+            <ChatLine
+              message={item.message}
+              animate={animate}
+              minHeight={animate && item.message.role === ROLE_AI ? cardHeight : undefined}
+            />
+          );
+        }
       }
     },
-    [typingKey, waitingSince, canRetry, retry, discard],
+    [typingKey, typing, cardHeight, waitingSince, canRetry, retry, discard],
   );
 
   const list = useRef<ConversationListHandle>(null);
   const chatId = ChatModule.useWatch((s) => s.chatId);
   const onSend = useCallback(
     (text: string) => {
-      const current = chat.state.status.type;
-      if (current === 'waitResponse' || current === 'haveNewMessage') return false;
+      // While an answer is awaited nothing is sent; while one types, the person may write on.
+      if (chat.state.status.type === 'waitResponse') return false;
       chat.add(ChatEvent.sendMessage(chatId, text));
       list.current?.jumpToLatest();
       return true;
@@ -263,7 +276,7 @@ export function ChatWrapper(): React.ReactElement {
             </TypingProvider>
           </MessageActionsProvider>
           <ChatInputBar
-            locked={answering || limited}
+            locked={waiting || limited}
             limits={limits}
             onSend={onSend}
             onLimitedTap={showSubscriptionDialog}
@@ -287,5 +300,5 @@ const styles = StyleSheet.create({
   },
   menu: { minWidth: 44, minHeight: 44 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  item: { paddingVertical: 6 },
+  item: { paddingVertical: ITEM_PADDING },
 });

@@ -10,6 +10,7 @@ import {
   TypingProvider,
   typingSpec,
   UserMessage,
+  useOneLineCardHeight,
   useTypingController,
 } from '@/features/chat/late';
 
@@ -42,6 +43,7 @@ export function OnboardingConversation(): React.ReactElement {
   }, [newestKey, typing, onboarding]);
 
   const oldestFirst = [...messages].reverse();
+  const cardHeight = useOneLineCardHeight();
   return (
     <View style={styles.fill}>
       <TypingProvider controller={typing}>
@@ -52,7 +54,12 @@ export function OnboardingConversation(): React.ReactElement {
           onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}
         >
           {oldestFirst.map((line) => (
-            <OnboardingLine key={lineKey(line)} line={line} animate={line === newest} />
+            <OnboardingLine
+              key={lineKey(line)}
+              line={line}
+              animate={line === newest}
+              cardHeight={cardHeight}
+            />
           ))}
         </ScrollView>
       </TypingProvider>
@@ -73,13 +80,16 @@ export function OnboardingConversation(): React.ReactElement {
 const OnboardingLine = React.memo(function OnboardingLine({
   line,
   animate,
+  cardHeight,
 }: {
   readonly line: Message;
   readonly animate: boolean;
+  readonly cardHeight: number;
 }): React.ReactElement | null {
   if (line.role === ROLE_AI) {
+    // The card appears a line tall, not empty first and a line taller once typing starts.
     return (
-      <View style={styles.item}>
+      <View style={[styles.item, animate && { minHeight: cardHeight + 2 * ITEM_PADDING }]}>
         <BotMessage message={line} animate={animate} disableActions />
       </View>
     );
@@ -94,9 +104,11 @@ const OnboardingLine = React.memo(function OnboardingLine({
   return null;
 });
 
+const ITEM_PADDING = 6;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'flex-end', padding: 12 },
-  item: { paddingVertical: 6 },
+  item: { paddingVertical: ITEM_PADDING },
   button: { paddingHorizontal: 16, paddingVertical: 12, alignItems: 'stretch' },
 });

@@ -54,6 +54,12 @@ export class TypingController {
     return this.typings.get(key)?.shown;
   }
 
+  /** Started and not yet at its end. */
+  isRunning(key: string): boolean {
+    const typing = this.typings.get(key);
+    return typing !== undefined && !typing.finished;
+  }
+
   isFinished(key: string): boolean {
     return this.typings.get(key)?.finished === true;
   }
