@@ -86,9 +86,16 @@ export function installFaults(
   plan: FaultPlan,
   sleep: (ms: number) => Promise<void>,
 ) {
-  // The request was handled; its answer is lost on the way back.
-  app.addHook('onSend', async (request, _reply, payload) => {
-    if (cutAfterHandling.has(request.raw)) request.raw.socket.destroy();
+  // The request was handled; its answer is lost on the way back. Its head goes out first: a
+  // connection closed before any byte of an answer is one a browser may send the request on again.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!cutAfterHandling.has(request.raw)) return payload;
+    reply.hijack();
+    const socket = request.raw.socket;
+    socket.end(
+      'HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 1000\r\n\r\n{',
+      () => socket.destroy(),
+    );
     return payload;
   });
   app.addHook('onRequest', async (request, reply) => {
