@@ -5,6 +5,7 @@ import {
   onScreen,
   openChat,
   pollFindsUnanswered,
+  runClockUntilShown,
   sendButton,
   serverLines,
 } from './chat_support';
@@ -83,10 +84,11 @@ test.describe('a message and its answer', () => {
 
       const answer = await releaseAnswer(journey, token, awaited);
       await page.clock.runFor(1000); // the poll that brings it
-      await expect(generating).toHaveCount(0);
-      await page.clock.runFor(1000 + 10 * 40);
+      // "Generating..." holds the answer's place until its first characters.
+      await expect(generating).toBeVisible();
       const prefix = answer.slice(0, 6);
-      await expect(onScreen(page, prefix, false)).toBeVisible();
+      await runClockUntilShown(page, prefix);
+      await expect(generating).toHaveCount(0);
       await expect(onScreen(page, answer)).toHaveCount(0);
       // Only the wait locks the field: the person may write while the answer types.
       await expect(messageField(page)).toBeEditable();

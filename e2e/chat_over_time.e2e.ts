@@ -7,6 +7,7 @@ import {
   onScreen,
   openChat,
   pollFindsUnanswered,
+  runClockUntilShown,
   sendButton,
   serverLines,
 } from './chat_support';
@@ -56,11 +57,9 @@ test.describe('an answer awaited over time', () => {
     await journey.releaseServiceTimers();
     const answer = await answerOnServer(journey.service, token, 2);
     await page.clock.runFor(1000); // the poll that brings it
+    await runClockUntilShown(page, answer.slice(0, 6));
     await expect(generating).toHaveCount(0);
-    // The answer's card takes the place of "Generating..." at its height: nothing moves.
-    expect(await top(page, 'Hello')).toBe(before);
-    await page.clock.runFor(1000 + 10 * 40);
-    await expect(onScreen(page, answer.slice(0, 6), false)).toBeVisible();
+    // The answer's card took the place of "Generating..." at its height: nothing moved.
     expect(await top(page, 'Hello')).toBe(before);
     await expect(onScreen(page, answer)).toHaveCount(0);
     // The person may write while it types.
@@ -90,10 +89,9 @@ test.describe('an answer awaited over time', () => {
     const answer = await answerOnServer(journey.service, token, 2);
 
     await setVisibility(page, 'visible'); // a poll at once on the way back
-    await expect(page.getByText('Generating...')).toHaveCount(0);
-    await page.clock.runFor(1000 + 10 * 40);
-    await expect(onScreen(page, answer.slice(0, 6), false)).toBeVisible();
+    await runClockUntilShown(page, answer.slice(0, 6));
     await expect(onScreen(page, answer)).toHaveCount(0);
+    await expect(page.getByText('Generating...')).toHaveCount(0);
     await page.clock.runFor(answer.length * 40 + 1500);
     await expect(onScreen(page, answer)).toBeVisible();
     await expect(page.getByText(LATE_TEXT)).toHaveCount(0);

@@ -198,11 +198,13 @@ describe('a message and its answer', () => {
     const answer = 'Hi! I am here.';
     api.lines = [A(2, answer), U(1, 'Hello'), A(0, 'Hello! How can I help?')];
     await settle(1000);
-    expect(screen.queryByText('Generating...')).toBeNull();
     // Hidden from screen readers while it types; announced once done.
     const typed = (text: string) => screen.queryByText(text, { includeHiddenElements: true });
-    expect(typed(answer)).toBeNull(); // the pause before typing
+    // The pause before typing: "Generating..." keeps the answer's place until it types.
+    expect(typed(answer)).toBeNull();
+    expect(screen.getByText('Generating...')).toBeTruthy();
     await settle(1000 + 5 * 40);
+    expect(screen.queryByText('Generating...')).toBeNull();
     expect(typed(answer.slice(0, 5))).toBeTruthy();
     expect(field().props.editable).toBe(true);
     await settle(9 * 40);

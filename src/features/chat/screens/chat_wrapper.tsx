@@ -26,17 +26,15 @@ import {
   type ConversationListHandle,
 } from './conversation_list';
 import { LoadingMessage } from './loading_message';
-import { type MessageActions, MessageActionsProvider } from './message_parts';
+import { type MessageActions, MessageActionsProvider, timeLabel } from './message_parts';
 import { showSubscriptionDialog } from './subscription_dialog';
 import { splitGraphemes } from './typing/graphemes';
-import { useOneLineCardHeight } from './typing/one_line_card';
-import { TypingProvider, useTypingController } from './typing/typing_context';
+import { TypingProvider, useTypingController, useTypingStarted } from './typing/typing_context';
 import { CHAT_TYPING, typingSpec } from './typing/typing_controller';
 import { UnsentMessage } from './unsent_message';
 import { UserMessage } from './user_message';
 import { useChatPolling } from './use_chat_polling';
 
-const ITEM_PADDING = 6;
 const LOADING: ConversationItem = { kind: 'loading', key: 'loading' };
 /** The top bar and a one-line input bar: what the list's first render leaves out of the window. */
 const BARS_HEIGHT = 49 + 61;
@@ -93,23 +91,35 @@ export function conversationItems(
 const ChatLine = React.memo(function ChatLine({
   message,
   animate,
-  minHeight,
 }: {
   readonly message: Message;
   readonly animate: boolean;
-  /** An answer typing keeps at least the height of "Generating...", whose place it takes. */
-  readonly minHeight?: number;
 }): React.ReactElement {
   return (
-    <View style={[styles.item, minHeight !== undefined && { minHeight }]}>
-      {message.role === ROLE_AI ? (
-        <BotMessage message={message} animate={animate} />
-      ) : (
+    <View style={styles.item}>
+      {message.role !== ROLE_AI ? (
         <UserMessage message={message} animate={false} />
+      ) : animate ? (
+        <TypingAnswer message={message} />
+      ) : (
+        <BotMessage message={message} animate={false} />
       )}
     </View>
   );
 });
+
+/**
+ * An answer about to type: "Generating..." stays in its place (the same height) until the first
+ * characters show, so the conversation neither drops nor waits under an empty card.
+ */
+function TypingAnswer({ message }: { readonly message: Message }): React.ReactElement {
+  const started = useTypingStarted(lineKey(message));
+  return started ? (
+    <BotMessage message={message} animate />
+  ) : (
+    <LoadingMessage time={timeLabel(message.created_at)} />
+  );
+}
 
 /** The chat: the menu button, the conversation and the input bar. */
 export function ChatWrapper(): React.ReactElement {
@@ -190,7 +200,6 @@ export function ChatWrapper(): React.ReactElement {
     [waiting],
   );
   const canRetry = !waiting && !limited;
-  const cardHeight = useOneLineCardHeight() + 2 * ITEM_PADDING;
   const retry = useCallback((m: Message) => chat.add(ChatEvent.resendMessage(m)), [chat]);
   const discard = useCallback((m: Message) => chat.add(ChatEvent.discardMessage(m)), [chat]);
   const renderItem = useCallback(
@@ -214,17 +223,11 @@ export function ChatWrapper(): React.ReactElement {
         case 'line': {
           // An answer written over (a send while it typed) types on to its end.
           const animate = item.key === typingKey || typing.isRunning(item.key);
-          return (
-            <ChatLine
-              message={item.message}
-              animate={animate}
-              minHeight={animate && item.message.role === ROLE_AI ? cardHeight : undefined}
-            />
-          );
+          return <ChatLine message={item.message} animate={animate} />;
         }
       }
     },
-    [typingKey, typing, cardHeight, waitingSince, canRetry, retry, discard],
+    [typingKey, typing, waitingSince, canRetry, retry, discard],
   );
 
   const list = useRef<ConversationListHandle>(null);
@@ -300,5 +303,5 @@ const styles = StyleSheet.create({
   },
   menu: { minWidth: 44, minHeight: 44 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  item: { paddingVertical: ITEM_PADDING },
+  item: { paddingVertical: 6 },
 });

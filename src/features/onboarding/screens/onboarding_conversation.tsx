@@ -12,6 +12,7 @@ import {
   UserMessage,
   useOneLineCardHeight,
   useTypingController,
+  useTypingStarted,
 } from '@/features/chat/late';
 
 import { OnboardingModule } from '../onboarding_module';
@@ -87,10 +88,13 @@ const OnboardingLine = React.memo(function OnboardingLine({
   readonly cardHeight: number;
 }): React.ReactElement | null {
   if (line.role === ROLE_AI) {
-    // The card appears a line tall, not empty first and a line taller once typing starts.
     return (
       <View style={[styles.item, animate && { minHeight: cardHeight + 2 * ITEM_PADDING }]}>
-        <BotMessage message={line} animate={animate} disableActions />
+        {animate ? (
+          <TypingBotLine line={line} />
+        ) : (
+          <BotMessage message={line} animate={false} disableActions />
+        )}
       </View>
     );
   }
@@ -106,7 +110,25 @@ const OnboardingLine = React.memo(function OnboardingLine({
 
 const ITEM_PADDING = 6;
 
+/**
+ * The newest assistant line: its row is a line tall at once and its card shows with the first
+ * characters, so the conversation grows once rather than by an empty card and then a line.
+ */
+function TypingBotLine({ line }: { readonly line: Message }): React.ReactElement {
+  const started = useTypingStarted(lineKey(line));
+  return (
+    <View
+      style={!started && styles.hidden}
+      accessibilityElementsHidden={!started}
+      importantForAccessibility={started ? 'auto' : 'no-hide-descendants'}
+    >
+      <BotMessage message={line} animate disableActions />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  hidden: { opacity: 0 },
   fill: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'flex-end', padding: 12 },
   item: { paddingVertical: ITEM_PADDING },
