@@ -240,6 +240,28 @@ describe('a message and its answer', () => {
     expect(screen.getByText('Generating...')).toBeTruthy();
   });
 
+  it('a newer answer arriving while one types types out in full; the older end does not cut it', async () => {
+    await openChat(A(0));
+    fireEvent.changeText(field(), 'One');
+    fireEvent.press(sendButton());
+    const older = 'Short one.';
+    const newer = 'A newer answer, longer than the first.';
+    api.lines = [A(2, older), U(1, 'One'), A(0)];
+    await settle(1000);
+    await settle(1000 + 3 * 40);
+    api.lines = [A(3, newer), ...api.lines];
+    await settle(1000);
+    const typed = (text: string) => screen.queryByText(text, { includeHiddenElements: true });
+    // The older answer ends (its pause after typing too) while the newer one still types.
+    await settle(older.length * 40 + 1000);
+    expect(screen.getByText(older)).toBeTruthy();
+    expect(chat.state.status.type).toBe('haveNewMessage');
+    expect(typed(newer)).toBeNull();
+    await settle(newer.length * 40 + 1000);
+    expect(screen.getByText(newer)).toBeTruthy();
+    expect(chat.state.status.type).toBe('none');
+  });
+
   it('whitespace only sends nothing and keeps the text', async () => {
     await openChat(A(0));
     fireEvent.changeText(field(), ' \n  ');
