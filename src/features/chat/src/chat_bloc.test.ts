@@ -79,6 +79,24 @@ describe('opening the chat', () => {
     expect(bloc.state.messages[0].created_at).toBe('2024-03-05 14:00:00.000');
   });
 
+  it('a failed first poll keeps the spinner and says why; the next one shows the lines', async () => {
+    api.lines = [A(0)];
+    api.liveInfoFailure = offline();
+    bloc.add(ChatEvent.init());
+    await settle();
+    bloc.add(ChatEvent.liveInfo());
+    await settle(200);
+    expect(bloc.state).toMatchObject({
+      status: ChatStatus.processing(),
+      errors: { unknown: 'Network Error' },
+    });
+    api.liveInfoFailure = undefined;
+    bloc.add(ChatEvent.liveInfo());
+    await settle();
+    expect(summary(bloc.state)).toEqual({ status: 'none', lines: 'A0' });
+    expect(states.map((s) => s.status.type)).not.toContain('failure');
+  });
+
   it('fetches a failed or empty chat list again while polls come, backing off 1 s, 2 s, 4 s … 30 s', async () => {
     api.chats = new Error('offline');
     bloc.add(ChatEvent.init());

@@ -174,9 +174,12 @@ export class ChatBloc extends FeatureBloc<ChatEvent, ChatState> {
     if (!lines.ok) {
       const errors = errorsFromFailure(lines.error);
       // A failed poll while an answer is awaited or typing keeps that status: the answer is not
-      // typed out twice; the next poll tries again.
+      // typed out twice; before the first lines the spinner stays. The next poll tries again.
+      const status = this.state.status.type;
       const busy =
-        this.state.status.type === 'waitResponse' || this.state.status.type === 'haveNewMessage';
+        status === 'waitResponse' ||
+        status === 'haveNewMessage' ||
+        (status === 'processing' && this.state.messages.length === 0);
       if (busy) emit({ ...this.state, errors });
       else await this._failurePulse(errors, emit);
       this.giveUpIfLate(emit);

@@ -41,7 +41,7 @@ export class TypingController {
       spec,
       startedAt: this.now(),
       onFinished,
-      shown: this.reduceMotion ? spec.length : 0,
+      shown: 0,
       finished: false,
       timer: undefined,
     };
