@@ -5,6 +5,7 @@ import {
   onScreen,
   openChat,
   pollFindsUnanswered,
+  runClockUntilShown,
   sendButton,
   serverLines,
 } from './chat_support';
@@ -59,7 +60,7 @@ test.describe('a message and its answer', () => {
       return answerOnServer(journey.service, token, 2);
     }
 
-    test('sends the trimmed text, waits locked, types the answer out, then unlocks', async ({
+    test('sends the trimmed text, waits locked, types the answer out with the field open', async ({
       page,
       journey,
     }) => {
@@ -83,12 +84,14 @@ test.describe('a message and its answer', () => {
 
       const answer = await releaseAnswer(journey, token, awaited);
       await page.clock.runFor(1000); // the poll that brings it
-      await expect(generating).toHaveCount(0);
-      await page.clock.runFor(1000 + 10 * 40);
+      // "Generating..." holds the answer's place until its first characters.
+      await expect(generating).toBeVisible();
       const prefix = answer.slice(0, 6);
-      await expect(onScreen(page, prefix, false)).toBeVisible();
+      await runClockUntilShown(page, prefix);
+      await expect(generating).toHaveCount(0);
       await expect(onScreen(page, answer)).toHaveCount(0);
-      await expect(messageField(page)).not.toBeEditable();
+      // Only the wait locks the field: the person may write while the answer types.
+      await expect(messageField(page)).toBeEditable();
 
       await page.clock.runFor(answer.length * 40 + 1500);
       await expect(onScreen(page, answer)).toBeVisible();
@@ -97,7 +100,7 @@ test.describe('a message and its answer', () => {
       expect(sent.map((l) => l.text)).toEqual(['Hello']);
     });
 
-    test('reduce motion: the answer appears whole and the input unlocks', async ({
+    test('reduce motion: the answer appears whole and the input is open', async ({
       page,
       journey,
     }) => {
@@ -111,9 +114,6 @@ test.describe('a message and its answer', () => {
       // The poll that brings it: whole at once, where typing would still be in its first pause.
       await page.clock.runFor(1100);
       await expect(onScreen(page, answer)).toBeVisible();
-      await expect(messageField(page)).not.toBeEditable();
-      // Unlocked after the pauses alone.
-      await page.clock.runFor(2000);
       await expect(messageField(page)).toBeEditable();
     });
 

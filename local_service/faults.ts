@@ -17,6 +17,8 @@ export interface FaultRule {
   delayMs?: number;
   /** Close the connection without answering. */
   drop?: boolean;
+  /** Handle the request (a message is stored), then close the connection without answering. */
+  dropAfter?: boolean;
 }
 
 export function validateRule(value: unknown): FaultRule {
@@ -39,8 +41,8 @@ export function validateRule(value: unknown): FaultRule {
   }
   if (rule.delayMs !== undefined && !(typeof rule.delayMs === 'number' && rule.delayMs >= 0))
     throw new Error('"delayMs" must be a number of milliseconds.');
-  if (rule.status === undefined && !rule.drop && !rule.delayMs)
-    throw new Error('A fault needs "status", "delayMs" or "drop".');
+  if (rule.status === undefined && !rule.drop && !rule.dropAfter && !rule.delayMs)
+    throw new Error('A fault needs "status", "delayMs", "drop" or "dropAfter".');
   return { ...rule, count: rule.count ?? 1, method: rule.method?.toUpperCase() };
 }
 
@@ -77,17 +79,35 @@ export class FaultPlan {
   }
 }
 
+const cutAfterHandling = new WeakSet<object>();
+
 export function installFaults(
   app: FastifyInstance,
   plan: FaultPlan,
   sleep: (ms: number) => Promise<void>,
 ) {
+  // The request was handled; its answer is lost on the way back. Its head goes out first: a
+  // connection closed before any byte of an answer is one a browser may send the request on again.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!cutAfterHandling.has(request.raw)) return payload;
+    reply.hijack();
+    const socket = request.raw.socket;
+    socket.end(
+      'HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 1000\r\n\r\n{',
+      () => socket.destroy(),
+    );
+    return payload;
+  });
   app.addHook('onRequest', async (request, reply) => {
     const path = (request.raw.url ?? '/').split('?')[0];
     if (request.method === 'OPTIONS' || path.startsWith('/admin/')) return;
     const rule = plan.take(request.method, path);
     if (!rule) return;
     if (rule.delayMs) await sleep(rule.delayMs);
+    if (rule.dropAfter) {
+      cutAfterHandling.add(request.raw);
+      return;
+    }
     if (rule.drop) {
       reply.hijack();
       request.raw.socket.destroy();

@@ -4,7 +4,11 @@ export { ChatWrapper } from './screens/chat_wrapper';
 export * from './screens/bot_message';
 export * from './screens/user_message';
 export * from './screens/loading_message';
-export { TypingProvider, useTypingController } from './screens/typing/typing_context';
+export {
+  TypingProvider,
+  useTypingController,
+  useTypingStarted,
+} from './screens/typing/typing_context';
 export {
   CHAT_TYPING,
   ONBOARDING_TYPING,
@@ -12,3 +16,4 @@ export {
   typingSpec,
 } from './screens/typing/typing_controller';
 export { splitGraphemes } from './screens/typing/graphemes';
+export { useOneLineCardHeight } from './screens/typing/one_line_card';

@@ -32,6 +32,7 @@ import type { TestPlatform } from '@/test_support/fakes';
 import { ChatModule } from '../chat_module';
 import type { ChatBloc } from '../src/chat_bloc';
 import { DAILY_LIMIT_TEXT } from '../src/chat_bloc';
+import { ChatEvent } from '../src/chat_event';
 import { ChatRepository } from '../src/chat_repository';
 import { FakeChatApi, refused } from '../src/chat_test_fakes';
 import { ChatWrapper } from './chat_wrapper';
@@ -156,7 +157,7 @@ afterEach(async () => {
 });
 
 describe('a message and its answer', () => {
-  it('opens with a spinner, then the greeting and the input bar', async () => {
+  it('opens with a spinner until the first poll, which comes at once, shows the greeting and the input bar', async () => {
     api.lines = [A(0, 'Hello! How can I help?')];
     let releaseChats: () => void = () => {};
     api.chats = () =>
@@ -174,13 +175,13 @@ describe('a message and its answer', () => {
     expect(screen.getByLabelText('Loading the chat')).toBeTruthy();
     expect(screen.queryByLabelText('Message')).toBeNull();
     releaseChats();
-    await settle(1000);
+    await settle();
     expect(screen.getByText('Hello! How can I help?')).toBeTruthy();
     expect(screen.queryByLabelText('Loading the chat')).toBeNull();
     expect(field()).toBeTruthy();
   });
 
-  it('sends the trimmed text, waits with "Generating...", types the answer out, then unlocks', async () => {
+  it('sends the trimmed text, waits locked with "Generating...", types the answer out with the field open', async () => {
     await openChat(A(0, 'Hello! How can I help?'));
     api.lines = [A(0, 'Hello! How can I help?')];
     fireEvent.changeText(field(), '  Hello\n ');
@@ -197,19 +198,68 @@ describe('a message and its answer', () => {
     const answer = 'Hi! I am here.';
     api.lines = [A(2, answer), U(1, 'Hello'), A(0, 'Hello! How can I help?')];
     await settle(1000);
-    expect(screen.queryByText('Generating...')).toBeNull();
     // Hidden from screen readers while it types; announced once done.
     const typed = (text: string) => screen.queryByText(text, { includeHiddenElements: true });
-    expect(typed(answer)).toBeNull(); // the pause before typing
+    // The pause before typing: "Generating..." keeps the answer's place until it types.
+    expect(typed(answer)).toBeNull();
+    expect(screen.getByText('Generating...')).toBeTruthy();
     await settle(1000 + 5 * 40);
+    expect(screen.queryByText('Generating...')).toBeNull();
     expect(typed(answer.slice(0, 5))).toBeTruthy();
-    expect(field().props.editable).toBe(false);
+    expect(field().props.editable).toBe(true);
     await settle(9 * 40);
     expect(screen.getByText(answer)).toBeTruthy();
     expect(chat.state.status.type).toBe('haveNewMessage');
     await settle(1000);
     expect(chat.state.status.type).toBe('none');
     expect(field().props.editable).toBe(true);
+  });
+
+  it('a line sent while an answer types waits for its own answer; the earlier one types to its end', async () => {
+    await openChat(A(0));
+    fireEvent.changeText(field(), 'One');
+    fireEvent.press(sendButton());
+    const answer = 'The first answer, typing out.';
+    api.lines = [A(2, answer), U(1, 'One'), A(0)];
+    await settle(1000);
+    await settle(1000 + 5 * 40);
+    const typed = (text: string) => screen.queryByText(text, { includeHiddenElements: true });
+    expect(typed(answer.slice(0, 5))).toBeTruthy();
+
+    fireEvent.changeText(field(), 'Two');
+    fireEvent.press(sendButton());
+    await settle();
+    expect(api.sent.map((r) => r.userMsg)).toEqual(['One', 'Two']);
+    expect(screen.getByText('Generating...')).toBeTruthy();
+    expect(field().props.editable).toBe(false);
+    expect(typed(answer)).toBeNull(); // still typing, not shown whole at once
+    await settle(30 * 40 + 1000);
+    expect(screen.getByText(answer)).toBeTruthy();
+    // Its end leaves the wait for the second answer alone.
+    expect(chat.state.status.type).toBe('waitResponse');
+    expect(screen.getByText('Generating...')).toBeTruthy();
+  });
+
+  it('a newer answer arriving while one types types out in full; the older end does not cut it', async () => {
+    await openChat(A(0));
+    fireEvent.changeText(field(), 'One');
+    fireEvent.press(sendButton());
+    const older = 'Short one.';
+    const newer = 'A newer answer, longer than the first.';
+    api.lines = [A(2, older), U(1, 'One'), A(0)];
+    await settle(1000);
+    await settle(1000 + 3 * 40);
+    api.lines = [A(3, newer), ...api.lines];
+    await settle(1000);
+    const typed = (text: string) => screen.queryByText(text, { includeHiddenElements: true });
+    // The older answer ends (its pause after typing too) while the newer one still types.
+    await settle(older.length * 40 + 1000);
+    expect(screen.getByText(older)).toBeTruthy();
+    expect(chat.state.status.type).toBe('haveNewMessage');
+    expect(typed(newer)).toBeNull();
+    await settle(newer.length * 40 + 1000);
+    expect(screen.getByText(newer)).toBeTruthy();
+    expect(chat.state.status.type).toBe('none');
   });
 
   it('whitespace only sends nothing and keeps the text', async () => {
@@ -322,6 +372,19 @@ describe('the daily limit', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Go to web' }));
     await settle(400);
     expect(platform.urls.opened).toEqual(['http://127.0.0.1:9']);
+    expect(screen.queryByText(SUBSCRIPTION_TEXT)).toBeNull();
+  });
+
+  it('the dialog closes when the person signs out', async () => {
+    await openChat(A(0));
+    api.send = refused(403, DAILY_LIMIT_TEXT);
+    fireEvent.changeText(field(), 'One more');
+    fireEvent.press(sendButton());
+    await settle(400);
+    expect(screen.getAllByText(SUBSCRIPTION_TEXT)).toHaveLength(1);
+    // What the app shell does when the person leaves (sign-out, a 401, a deletion).
+    act(() => chat.add(ChatEvent.reset()));
+    await settle(400);
     expect(screen.queryByText(SUBSCRIPTION_TEXT)).toBeNull();
   });
 });

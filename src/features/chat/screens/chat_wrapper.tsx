@@ -26,10 +26,10 @@ import {
   type ConversationListHandle,
 } from './conversation_list';
 import { LoadingMessage } from './loading_message';
-import { type MessageActions, MessageActionsProvider } from './message_parts';
+import { type MessageActions, MessageActionsProvider, timeLabel } from './message_parts';
 import { showSubscriptionDialog } from './subscription_dialog';
 import { splitGraphemes } from './typing/graphemes';
-import { TypingProvider, useTypingController } from './typing/typing_context';
+import { TypingProvider, useTypingController, useTypingStarted } from './typing/typing_context';
 import { CHAT_TYPING, typingSpec } from './typing/typing_controller';
 import { UnsentMessage } from './unsent_message';
 import { UserMessage } from './user_message';
@@ -97,14 +97,29 @@ const ChatLine = React.memo(function ChatLine({
 }): React.ReactElement {
   return (
     <View style={styles.item}>
-      {message.role === ROLE_AI ? (
-        <BotMessage message={message} animate={animate} />
-      ) : (
+      {message.role !== ROLE_AI ? (
         <UserMessage message={message} animate={false} />
+      ) : animate ? (
+        <TypingAnswer message={message} />
+      ) : (
+        <BotMessage message={message} animate={false} />
       )}
     </View>
   );
 });
+
+/**
+ * An answer about to type: "Generating..." stays in its place (the same height) until the first
+ * characters show, so the conversation neither drops nor waits under an empty card.
+ */
+function TypingAnswer({ message }: { readonly message: Message }): React.ReactElement {
+  const started = useTypingStarted(lineKey(message));
+  return started ? (
+    <BotMessage message={message} animate />
+  ) : (
+    <LoadingMessage time={timeLabel(message.created_at)} />
+  );
+}
 
 /** The chat: the menu button, the conversation and the input bar. */
 export function ChatWrapper(): React.ReactElement {
@@ -123,8 +138,6 @@ export function ChatWrapper(): React.ReactElement {
   const limits = ChatModule.useWatch((s) => s.limits);
   const processing = status.type === 'processing';
   const waiting = status.type === 'waitResponse';
-  // The answer is on its way until it has typed out: the field stays locked till then.
-  const answering = waiting || status.type === 'haveNewMessage';
   const limited = limits !== undefined;
 
   // Opening: the chat, the person's profile, then the poll.
@@ -148,7 +161,7 @@ export function ChatWrapper(): React.ReactElement {
     status.type === 'haveNewMessage' && newest !== undefined ? lineKey(newest) : undefined;
   useLayoutEffect(() => {
     if (typingKey === undefined || newest === undefined) return;
-    const finished = () => chat.add(ChatEvent.animationFinished());
+    const finished = () => chat.add(ChatEvent.animationFinished(typingKey));
     if (newest.role !== ROLE_AI || typing.isFinished(typingKey)) {
       // Nothing (more) to type: a newest line of the person, or an answer typed already.
       finished();
@@ -186,7 +199,7 @@ export function ChatWrapper(): React.ReactElement {
     () => (waiting ? formatLocalDateTime(new Date(), 'HH:mm') : ''),
     [waiting],
   );
-  const canRetry = !answering && !limited;
+  const canRetry = !waiting && !limited;
   const retry = useCallback((m: Message) => chat.add(ChatEvent.resendMessage(m)), [chat]);
   const discard = useCallback((m: Message) => chat.add(ChatEvent.discardMessage(m)), [chat]);
   const renderItem = useCallback(
@@ -207,19 +220,22 @@ export function ChatWrapper(): React.ReactElement {
               onDiscard={discard}
             />
           );
-        case 'line':
-          return <ChatLine message={item.message} animate={item.key === typingKey} />;
+        case 'line': {
+          // An answer written over (a send while it typed) types on to its end.
+          const animate = item.key === typingKey || typing.isRunning(item.key);
+          return <ChatLine message={item.message} animate={animate} />;
+        }
       }
     },
-    [typingKey, waitingSince, canRetry, retry, discard],
+    [typingKey, typing, waitingSince, canRetry, retry, discard],
   );
 
   const list = useRef<ConversationListHandle>(null);
   const chatId = ChatModule.useWatch((s) => s.chatId);
   const onSend = useCallback(
     (text: string) => {
-      const current = chat.state.status.type;
-      if (current === 'waitResponse' || current === 'haveNewMessage') return false;
+      // While an answer is awaited nothing is sent; while one types, the person may write on.
+      if (chat.state.status.type === 'waitResponse') return false;
       chat.add(ChatEvent.sendMessage(chatId, text));
       list.current?.jumpToLatest();
       return true;
@@ -263,7 +279,7 @@ export function ChatWrapper(): React.ReactElement {
             </TypingProvider>
           </MessageActionsProvider>
           <ChatInputBar
-            locked={answering || limited}
+            locked={waiting || limited}
             limits={limits}
             onSend={onSend}
             onLimitedTap={showSubscriptionDialog}

@@ -5,6 +5,7 @@ import { colors, fonts, useScale, VeltromAvatar } from '@/core/ui';
 import { USE_NATIVE_DRIVER, useReduceMotion } from '@/core/ui/overlay/motion';
 
 import { Column, lineStyles, Name, Time } from './message_parts';
+import { CARD_HEADER_HEIGHT } from './typing/one_line_card';
 
 /** The assistant's placeholder while an answer is awaited: a turning avatar and "Generating...". */
 export function LoadingMessage({
@@ -32,7 +33,8 @@ export function LoadingMessage({
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <View style={lineStyles.card}>
-      <View style={lineStyles.header}>
+      {/* As tall as an answer's header with its buttons: the answer replaces it in place. */}
+      <View style={[lineStyles.header, styles.header]}>
         <Animated.View style={{ transform: [{ rotate }] }}>
           <VeltromAvatar size={36} />
         </Animated.View>
@@ -53,5 +55,6 @@ export function LoadingMessage({
 }
 
 const styles = StyleSheet.create({
+  header: { minHeight: CARD_HEADER_HEIGHT },
   text: { fontFamily: fonts.regular, color: colors.secondary },
 });

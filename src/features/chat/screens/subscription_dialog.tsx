@@ -1,5 +1,6 @@
 import React from 'react';
 
+import { useBlocListener } from '@/core/bloc';
 import { showDialog, useDialog } from '@/core/ui';
 import { InformationDialog } from '@/core/ui/late';
 
@@ -12,6 +13,10 @@ export const SUBSCRIPTION_TEXT =
 function SubscriptionDialog(): React.ReactElement {
   const dialog = useDialog();
   const chat = ChatModule.useRead();
+  // It belongs to the person: a sign-out (which resets the chat) closes it.
+  useBlocListener(ChatModule, (previous, next) => {
+    if (previous.chatId !== 0 && next.chatId === 0) dialog.close();
+  });
   return (
     <InformationDialog
       description={SUBSCRIPTION_TEXT}

@@ -6,10 +6,16 @@ import { BASE_URL, StringToken } from '@/di/tokens';
 import { setUpApp } from '@/test_support/app_setup';
 import { recordStates, waitFor } from '@/test_support/bloc_test';
 import type { TestPlatform } from '@/test_support/fakes';
-import { startLocalServiceForTests, type TestService } from '@/test_support/local_service';
+import {
+  httpCall,
+  startLocalServiceForTests,
+  type TestService,
+} from '@/test_support/local_service';
+import { PreferencesStore } from '@/platform/preferences';
+import { HttpChatApiClient } from '../api/chat_api_client';
 import { ChatBloc, DAILY_LIMIT_TEXT } from './chat_bloc';
 import { ChatEvent } from './chat_event';
-import { RESET_DATE_TIME_KEY } from './chat_repository';
+import { ChatRepository, OUTBOX_KEY, RESET_DATE_TIME_KEY } from './chat_repository';
 import type { ChatState } from './chat_state';
 
 // Real HTTP on a busy machine: a limit that fits it. The service's clock is driven here, so no
@@ -20,6 +26,7 @@ let service: TestService;
 let platform: TestPlatform;
 let bloc: ChatBloc;
 let states: ChatState[];
+let token: string;
 
 const settled = () => waitFor(() => !bloc.isBusy, { what: 'the chat container to finish' });
 
@@ -49,14 +56,40 @@ async function openChat(settings: Parameters<typeof startLocalServiceForTests>[0
     (json) => json as { token: string },
   );
   platform.secureStore.values.set('token', login.token);
+  token = login.token;
 
   bloc = sl.get(ChatBloc);
+  await open();
+  expect(bloc.state.status.type).toBe('none');
+}
+
+async function open(): Promise<void> {
   states = recordStates(bloc).states;
   bloc.add(ChatEvent.init());
   await settled();
   await poll();
-  expect(bloc.state.status.type).toBe('none');
 }
+
+/** A reload: a new container over the preferences read back from the device. */
+async function reload(): Promise<void> {
+  bloc.close();
+  const preferences = await PreferencesStore.open(platform.preferencesBackend);
+  bloc = new ChatBloc(new ChatRepository(sl.get(HttpChatApiClient), preferences));
+  await open();
+}
+
+/** The lines on the service, newest first, as `U1 hello`. */
+async function serverLines(): Promise<string[]> {
+  const answer = await httpCall('GET', `${service.url}/chats/${bloc.state.chatId}/live-info`, {
+    token,
+  });
+  return (answer.body.messages as { index: number; role: string; text: string }[]).map(
+    (m) => `${m.role === 'ai' ? 'A' : 'U'}${m.index}${m.role === 'ai' ? '' : ` ${m.text}`}`,
+  );
+}
+
+const shown = () =>
+  bloc.state.messages.map((m) => `${m.role === 'ai' ? 'A' : 'U'}${m.index}${m.isNew ? '*' : ''}`);
 
 afterEach(async () => {
   bloc?.close();
@@ -121,4 +154,76 @@ it('shows a reaction on the next poll', async () => {
   await settled();
   await poll();
   expect(bloc.state.messages[0].reaction).toBe('like');
+});
+
+describe('waiting that survives a reopen and a second tab', () => {
+  it('a reload while the answer is awaited waits again and types the answer when it comes', async () => {
+    await openChat();
+    bloc.add(ChatEvent.sendMessage(bloc.state.chatId, 'Hello'));
+    await settled();
+    await reload();
+    expect(bloc.state.status.type).toBe('waitResponse');
+    expect(shown()).toEqual(['U1', 'A0']);
+    expect(platform.preferencesBackend.values.get(OUTBOX_KEY)).toBeUndefined();
+
+    await service.clock.advance(service.settings.answerDelayMs);
+    await poll();
+    expect(bloc.state.status.type).toBe('haveNewMessage');
+    expect(shown()).toEqual(['A2', 'U1', 'A0']);
+  });
+
+  it("another tab's line reaching the server first keeps this one waiting for its answer", async () => {
+    await openChat();
+    const chatId = bloc.state.chatId;
+    await httpCall('POST', `${service.url}/usermessage/`, {
+      token,
+      body: { chat_id: chatId, user_msg: 'From the other tab' },
+    });
+    bloc.add(ChatEvent.sendMessage(chatId, 'Hello'));
+    await settled();
+    await poll();
+    expect(bloc.state.status.type).toBe('waitResponse');
+    expect(shown()).toEqual(['U2', 'U1', 'A0']);
+
+    await service.clock.advance(service.settings.answerDelayMs);
+    await poll();
+    expect(bloc.state.status.type).toBe('haveNewMessage');
+    expect(shown()).toEqual(['A4', 'A3', 'U2', 'U1', 'A0']);
+  });
+});
+
+describe('nothing lost, nothing twice', () => {
+  it.each([
+    { name: 'cut after the service stored it: Retry finds it and sends nothing', dropAfter: true },
+    { name: 'cut before it was stored: Retry sends it once', drop: true },
+  ])('$name', async (fault) => {
+    await openChat();
+    service.addFaults({ path: '/usermessage/', method: 'POST', ...fault });
+    bloc.add(ChatEvent.sendMessage(bloc.state.chatId, 'Hello'));
+    await settled();
+    const [line] = bloc.state.unsent;
+    expect(line).toMatchObject({ text: 'Hello' });
+    bloc.add(ChatEvent.resendMessage(line));
+    bloc.add(ChatEvent.resendMessage(line)); // a second tap while it looks
+    await settled();
+    expect(bloc.state.unsent).toEqual([]);
+    expect(bloc.state.status.type).toBe('waitResponse');
+    expect(await serverLines()).toEqual(['U1 Hello', 'A0']);
+  });
+
+  it('a line whose post a reload cut short shows "not sent" after it, and Retry posts it once', async () => {
+    await openChat();
+    service.addFaults({ path: '/usermessage/', method: 'POST', delayMs: 60_000, drop: true });
+    bloc.add(ChatEvent.sendMessage(bloc.state.chatId, 'Hello'));
+    await reload();
+    expect(bloc.state.unsent.map((m) => m.text)).toEqual(['Hello']);
+    expect(shown()).toEqual(['A0']);
+    bloc.add(ChatEvent.resendMessage(bloc.state.unsent[0]));
+    await settled();
+    expect(await serverLines()).toEqual(['U1 Hello', 'A0']);
+    await poll();
+    expect(shown()).toEqual(['U1*', 'A0']);
+    expect(bloc.state.status.type).toBe('waitResponse');
+    expect(platform.preferencesBackend.values.get(OUTBOX_KEY)).toBeUndefined();
+  });
 });

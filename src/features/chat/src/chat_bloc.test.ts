@@ -1,13 +1,13 @@
 import { setBlocErrorHandler } from '@/core/bloc/bloc';
 import { sl } from '@/di/service_locator';
-import { PreferencesStoreToken } from '@/platform/preferences';
+import { PreferencesStore, PreferencesStoreToken } from '@/platform/preferences';
 import { setUpApp } from '@/test_support/app_setup';
 import { recordStates, texts } from '@/test_support/bloc_test';
 import type { TestPlatform } from '@/test_support/fakes';
 import { HttpFailure } from '@/core/http/http_failure';
 import { ANSWER_LATE_TEXT, ANSWER_WAIT_MS, ChatBloc, DAILY_LIMIT_TEXT } from './chat_bloc';
 import { ChatEvent } from './chat_event';
-import { ChatRepository, RESET_DATE_TIME_KEY } from './chat_repository';
+import { ChatRepository, OUTBOX_KEY, RESET_DATE_TIME_KEY } from './chat_repository';
 import { ChatStatus, type ChatState } from './chat_state';
 import { FakeChatApi, refused } from './chat_test_fakes';
 import { countdownText } from './live_info';
@@ -55,7 +55,7 @@ const summary = (s: ChatState) => ({
 });
 
 describe('opening the chat', () => {
-  it('reads the chat id, then the first poll shows the lines; polls before that do nothing', async () => {
+  it('reads the chat id, keeps the spinner, then the first poll shows the lines; polls before that do nothing', async () => {
     let releaseChats: () => void = () => {};
     api.chats = () =>
       new Promise((resolve) => (releaseChats = () => resolve([{ id: 7 } as never])));
@@ -68,16 +68,33 @@ describe('opening the chat', () => {
     await settle();
     bloc.add(ChatEvent.liveInfo());
     await settle();
-    expect(texts(states.map((s) => s.status))).toEqual([
-      'ChatStatus.processing()',
-      'ChatStatus.none()',
-      'ChatStatus.processing()',
-      'ChatStatus.none()',
+    // No blank moment between the chat id and the first lines.
+    expect(states.map((s) => [s.status.type, s.chatId, s.messages.length])).toEqual([
+      ['processing', 0, 0],
+      ['processing', 7, 0],
+      ['none', 7, 1],
     ]);
-    expect(bloc.state.chatId).toBe(7);
     expect(summary(bloc.state).lines).toBe('A0');
     // The server's 12:00:00Z in the test zone (UTC+2).
     expect(bloc.state.messages[0].created_at).toBe('2024-03-05 14:00:00.000');
+  });
+
+  it('a failed first poll keeps the spinner and says why; the next one shows the lines', async () => {
+    api.lines = [A(0)];
+    api.liveInfoFailure = offline();
+    bloc.add(ChatEvent.init());
+    await settle();
+    bloc.add(ChatEvent.liveInfo());
+    await settle(200);
+    expect(bloc.state).toMatchObject({
+      status: ChatStatus.processing(),
+      errors: { unknown: 'Network Error' },
+    });
+    api.liveInfoFailure = undefined;
+    bloc.add(ChatEvent.liveInfo());
+    await settle();
+    expect(summary(bloc.state)).toEqual({ status: 'none', lines: 'A0' });
+    expect(states.map((s) => s.status.type)).not.toContain('failure');
   });
 
   it('fetches a failed or empty chat list again while polls come, backing off 1 s, 2 s, 4 s … 30 s', async () => {
@@ -103,7 +120,7 @@ describe('opening the chat', () => {
     await settle(30_000);
     bloc.add(ChatEvent.liveInfo());
     await settle();
-    expect(bloc.state).toMatchObject({ chatId: 9, status: ChatStatus.none() });
+    expect(bloc.state).toMatchObject({ chatId: 9, status: ChatStatus.processing() });
     expect(api.calls.filter((c) => c.startsWith('live'))).toEqual([]);
   });
 });
@@ -135,7 +152,7 @@ describe('the life of one message', () => {
     expect(api.sent).toEqual([expect.objectContaining({ chatId: 7, userMsg: 'hello' })]);
   });
 
-  it('shows an answer already there on the first poll at once, without typing', async () => {
+  it('types out an answer already there on the first poll after sending', async () => {
     await openWith(A(0));
     bloc.add(ChatEvent.sendMessage(7, 'hi'));
     await settle();
@@ -144,7 +161,7 @@ describe('the life of one message', () => {
     await settle();
     expect(states.map(summary)).toEqual([
       { status: 'waitResponse', lines: 'U1* A0' },
-      { status: 'none', lines: 'A2 U1 A0' },
+      { status: 'haveNewMessage', lines: 'A2 U1 A0' },
     ]);
   });
 
@@ -181,7 +198,7 @@ describe('the life of one message', () => {
     await settle();
     expect(states.map(summary)).toEqual([
       { status: 'waitResponse', lines: 'U1* A0' },
-      { status: 'none', lines: 'A2 U1 A0' },
+      { status: 'haveNewMessage', lines: 'A2 U1 A0' },
     ]);
   });
 
@@ -353,7 +370,7 @@ describe('never posting a line twice', () => {
     failPost();
     await settle(200);
     expect(bloc.state.unsent).toEqual([]);
-    expect(summary(bloc.state)).toEqual({ status: 'none', lines: 'A2 U1 A0' });
+    expect(summary(bloc.state)).toEqual({ status: 'haveNewMessage', lines: 'A2 U1 A0' });
   });
 
   it.each([
@@ -385,42 +402,72 @@ describe('never posting a line twice', () => {
 });
 
 describe('an answer that never comes', () => {
-  it('unlocks after two minutes with the banner text; a later answer shows normally', async () => {
+  /** `seconds` of the screen's poll, one a second. */
+  async function pollFor(seconds: number) {
+    for (let s = 0; s < seconds; s += 1) {
+      await settle(1000);
+      bloc.add(ChatEvent.liveInfo());
+      await settle();
+    }
+  }
+
+  it('unlocks after two minutes of polls with the banner text; a later answer still types out', async () => {
     await openWith(A(0));
     bloc.add(ChatEvent.sendMessage(7, 'hello'));
     api.lines = [U(1, 'hello'), A(0)]; // stored, never answered
-    for (let s = 0; s < ANSWER_WAIT_MS / 1000 - 1; s += 1) {
-      bloc.add(ChatEvent.liveInfo());
-      await settle(1000);
-    }
+    await pollFor(ANSWER_WAIT_MS / 1000 - 1);
     expect(bloc.state.status.type).toBe('waitResponse');
-    await settle(1000);
+    await pollFor(1);
     expect(summary(bloc.state)).toEqual({ status: 'none', lines: 'U1* A0' });
     expect(bloc.state.errors).toEqual({ unknown: ANSWER_LATE_TEXT });
 
     bloc.add(ChatEvent.resetError('unknown'));
-    bloc.add(ChatEvent.liveInfo());
-    await settle(1000);
+    await pollFor(3);
     expect(summary(bloc.state)).toEqual({ status: 'none', lines: 'U1* A0' });
 
     api.lines = [A(2), U(1, 'hello'), A(0)];
-    bloc.add(ChatEvent.liveInfo());
-    await settle();
-    expect(summary(bloc.state)).toEqual({ status: 'none', lines: 'A2 U1 A0' });
+    await pollFor(1);
+    expect(summary(bloc.state)).toEqual({ status: 'haveNewMessage', lines: 'A2 U1 A0' });
     expect(bloc.state.errors).toEqual({});
   });
 
-  it('an answer in time cancels the stop, and the next send gets its own two minutes', async () => {
+  it('counts only time in which polls looked: back from the background, the answer types out', async () => {
+    await openWith(A(0));
+    bloc.add(ChatEvent.sendMessage(7, 'hello'));
+    api.lines = [U(1, 'hello'), A(0)];
+    await pollFor(30);
+    // In the background: no polls for five minutes; the answer comes meanwhile.
+    await settle(5 * 60_000);
+    api.lines = [A(2), U(1, 'hello'), A(0)];
+    await pollFor(1);
+    expect(summary(bloc.state)).toEqual({ status: 'haveNewMessage', lines: 'A2 U1 A0' });
+    expect(bloc.state.errors).toBeUndefined();
+  });
+
+  it('back from the background with no answer yet, waits out what is left of the two minutes', async () => {
+    await openWith(A(0));
+    bloc.add(ChatEvent.sendMessage(7, 'hello'));
+    api.lines = [U(1, 'hello'), A(0)];
+    await pollFor(60);
+    await settle(10 * 60_000);
+    await pollFor(55);
+    expect(bloc.state.status.type).toBe('waitResponse');
+    await pollFor(10);
+    expect(bloc.state.status.type).toBe('none');
+    expect(bloc.state.errors).toEqual({ unknown: ANSWER_LATE_TEXT });
+  });
+
+  it('an answer in time ends the wait, and the next send gets its own two minutes', async () => {
     await openWith(A(0));
     bloc.add(ChatEvent.sendMessage(7, 'one'));
-    await settle(60_000);
+    await pollFor(60);
     api.lines = [A(2), U(1, 'one'), A(0)];
-    bloc.add(ChatEvent.liveInfo());
-    await settle();
+    await pollFor(1);
+    bloc.add(ChatEvent.animationFinished());
     bloc.add(ChatEvent.sendMessage(7, 'two'));
-    await settle(61_000);
+    await pollFor(61);
     expect(summary(bloc.state)).toEqual({ status: 'waitResponse', lines: 'U3* A2 U1 A0' });
-    await settle(ANSWER_WAIT_MS);
+    await pollFor(ANSWER_WAIT_MS / 1000);
     expect(summary(bloc.state).status).toBe('none');
   });
 });
@@ -550,5 +597,193 @@ describe('other events', () => {
       'CouldNotLaunchError: Could not launch http://127.0.0.1:9',
     ]);
     setBlocErrorHandler(() => {});
+  });
+});
+
+/** A line written just now (the fixtures' lines are hours old). */
+const fresh = (line: ReturnType<typeof A>) => ({ ...line, createdAt: new Date().toISOString() });
+
+describe('waiting that the server shows', () => {
+  it.each([
+    {
+      name: 'a reopen while the person line is unanswered waits and types the answer',
+      server: () => [fresh(U(1, 'hello')), A(0)],
+      status: 'waitResponse',
+    },
+    {
+      name: 'a question left unanswered long ago is not waited for',
+      server: () => [U(1, 'hello'), A(0)],
+      status: 'none',
+    },
+  ])('$name', async ({ server, status }) => {
+    await openWith(...server());
+    expect(bloc.state.status.type).toBe(status);
+    api.lines = [A(2), ...server()];
+    bloc.add(ChatEvent.liveInfo());
+    await settle();
+    expect(bloc.state.status.type).toBe(status === 'waitResponse' ? 'haveNewMessage' : 'none');
+  });
+
+  it('a line of another tab that lands first keeps this tab waiting for its own answer', async () => {
+    await openWith(A(0));
+    bloc.add(ChatEvent.sendMessage(7, 'hello')); // guessed at index 1
+    await settle();
+    api.lines = [U(2, 'hello'), U(1, 'elsewhere'), A(0)];
+    bloc.add(ChatEvent.liveInfo());
+    await settle();
+    expect(summary(bloc.state)).toEqual({ status: 'waitResponse', lines: 'U2 U1 A0' });
+    api.lines = [A(3), U(2, 'hello'), U(1, 'elsewhere'), A(0)];
+    bloc.add(ChatEvent.liveInfo());
+    await settle();
+    expect(summary(bloc.state).status).toBe('haveNewMessage');
+  });
+});
+
+describe('typing follows its line', () => {
+  it('the end of an older answer typing does not end a newer one', async () => {
+    await openWith(A(0));
+    bloc.add(ChatEvent.sendMessage(7, 'one'));
+    api.lines = [A(2), U(1, 'one'), A(0)];
+    bloc.add(ChatEvent.liveInfo());
+    await settle();
+    api.lines = [A(3), A(2), U(1, 'one'), A(0)];
+    bloc.add(ChatEvent.liveInfo());
+    await settle();
+    expect(summary(bloc.state)).toEqual({ status: 'haveNewMessage', lines: 'A3 A2 U1 A0' });
+    bloc.add(ChatEvent.animationFinished('7:2:ai'));
+    await settle();
+    expect(bloc.state.status.type).toBe('haveNewMessage');
+    bloc.add(ChatEvent.animationFinished('7:3:ai'));
+    await settle();
+    expect(bloc.state.status.type).toBe('none');
+  });
+
+  it('a line sent while an answer types waits for its own answer; the typing end changes nothing', async () => {
+    await openWith(A(0));
+    bloc.add(ChatEvent.sendMessage(7, 'one'));
+    api.lines = [A(2), U(1, 'one'), A(0)];
+    bloc.add(ChatEvent.liveInfo());
+    await settle();
+    bloc.add(ChatEvent.sendMessage(7, 'two'));
+    await settle();
+    expect(summary(bloc.state)).toEqual({ status: 'waitResponse', lines: 'U3* A2 U1 A0' });
+    bloc.add(ChatEvent.animationFinished('7:2:ai'));
+    await settle();
+    expect(bloc.state.status.type).toBe('waitResponse');
+    expect(api.sent.map((r) => r.userMsg)).toEqual(['one', 'two']);
+  });
+});
+
+describe('the outbox on the device', () => {
+  const stored = () => platform.preferencesBackend.values.get(OUTBOX_KEY);
+  const storedTexts = () =>
+    stored() === undefined
+      ? []
+      : (JSON.parse(JSON.parse(stored()!)) as { lines: { text: string }[] }).lines.map(
+          (l) => l.text,
+        );
+
+  /** A reload: a new container over the preferences read back from the device. */
+  async function reopen(server: ReturnType<typeof A>[]) {
+    bloc.close();
+    const preferences = await PreferencesStore.open(platform.preferencesBackend);
+    bloc = new ChatBloc(new ChatRepository(api, preferences));
+    states = recordStates(bloc).states;
+    await openWith(...server);
+  }
+
+  it('keeps a line until the post is answered, and after a reload shows it not sent unless the server has it', async () => {
+    await openWith(A(0));
+    let answerPost: () => void = () => {};
+    api.send = () => new Promise((resolve) => (answerPost = () => resolve({})));
+    bloc.add(ChatEvent.sendMessage(7, 'lost'));
+    await settle();
+    expect(storedTexts()).toEqual(['lost']);
+
+    // Reloaded before the post reached the server: the line is offered again.
+    await reopen([A(0)]);
+    expect(bloc.state.unsent.map((m) => [m.text, m.isNew])).toEqual([['lost', undefined]]);
+    expect(storedTexts()).toEqual(['lost']);
+    bloc.add(ChatEvent.discardMessage(bloc.state.unsent[0]));
+    expect(stored()).toBeUndefined();
+
+    api.send = { freeMessagesLeft: 3 };
+    bloc.add(ChatEvent.sendMessage(7, 'kept'));
+    await settle();
+    expect(stored()).toBeUndefined();
+    answerPost();
+  });
+
+  it('a line the server holds after a reload is shown once, and the outbox forgets it', async () => {
+    await openWith(A(0));
+    api.send = () => new Promise(() => {});
+    bloc.add(ChatEvent.sendMessage(7, 'arrived'));
+    await settle();
+    await reopen([fresh(U(1, 'arrived')), A(0)]);
+    expect(bloc.state.unsent).toEqual([]);
+    expect(summary(bloc.state)).toEqual({ status: 'waitResponse', lines: 'U1 A0' });
+    expect(stored()).toBeUndefined();
+  });
+
+  it('keeps a refused line until it is resent or discarded, and forgets everything at sign-out', async () => {
+    await openWith(A(0));
+    api.send = offline();
+    bloc.add(ChatEvent.sendMessage(7, 'a'));
+    bloc.add(ChatEvent.sendMessage(7, 'b'));
+    await settle(200);
+    expect(storedTexts()).toEqual(['a', 'b']);
+    bloc.add(ChatEvent.reset());
+    await settle();
+    expect(stored()).toBeUndefined();
+  });
+
+  it('a stored outbox of another chat, or one this app cannot read, restores nothing', async () => {
+    for (const text of [
+      '{"chat":8,"lines":[{"index":1,"created_at":"x","text":"t"}]}',
+      'nonsense',
+    ]) {
+      platform.preferencesBackend.values.set(OUTBOX_KEY, JSON.stringify(text));
+      await reopen([A(0)]);
+      expect(bloc.state.unsent).toEqual([]);
+    }
+  });
+});
+
+describe('Retry looks at the server first', () => {
+  async function refusedLine(text: string) {
+    await openWith(A(0));
+    api.send = offline();
+    bloc.add(ChatEvent.sendMessage(7, text));
+    await settle(200);
+    api.send = { freeMessagesLeft: 3 };
+    return bloc.state.unsent[0];
+  }
+
+  it.each([
+    { name: 'the server has it: not sent again', server: [U(1, 'hi'), A(0)], posts: 1 },
+    { name: 'the server has not: sent again', server: [A(0)], posts: 2 },
+  ])('$name', async ({ server, posts }) => {
+    const line = await refusedLine('hi');
+    api.lines = server;
+    api.holdLiveInfo = true;
+    bloc.add(ChatEvent.resendMessage(line));
+    bloc.add(ChatEvent.resendMessage(line)); // a second tap while it looks
+    await settle();
+    expect(api.heldLiveInfo).toHaveLength(1);
+    api.heldLiveInfo[0].release();
+    await settle();
+    expect(api.sent.map((r) => r.userMsg)).toHaveLength(posts);
+    expect(bloc.state.unsent).toEqual([]);
+    expect(summary(bloc.state).lines).toBe(posts === 1 ? 'U1 A0' : 'U1* A0');
+  });
+
+  it('a look that fails sends nothing and keeps the line to retry', async () => {
+    const line = await refusedLine('hi');
+    api.liveInfoFailure = offline();
+    bloc.add(ChatEvent.resendMessage(line));
+    await settle(200);
+    expect(api.sent).toHaveLength(1);
+    expect(bloc.state.unsent).toEqual([line]);
+    expect(bloc.state.errors).toEqual({ unknown: 'Network Error' });
   });
 });

@@ -6,12 +6,12 @@ import { assertNever, recordEquals } from '@/core/records/records';
 import { sl } from '@/di/service_locator';
 import { type Analytics, AnalyticsToken } from '@/platform/analytics';
 import { AddReactionRequestDto, UsermessageRequestDto } from '../api/chat_api_client';
-import { formatStandardDateTime } from '../models/date_time';
+import { formatStandardDateTime, parseStandardDateTime } from '../models/date_time';
 import { Message, ROLE_USER } from '../models/message';
 import type { ChatEvent } from './chat_event';
 import { ChatRepository } from './chat_repository';
 import { ChatState, ChatStatus } from './chat_state';
-import { applyLiveInfo, countdownText, serverHolds } from './live_info';
+import { applyLiveInfo, countdownText, lineKey, serverHolds } from './live_info';
 
 export const DAILY_LIMIT_TEXT = 'You have exceeded your daily free message limit.';
 
@@ -19,6 +19,10 @@ export const DAILY_LIMIT_TEXT = 'You have exceeded your daily free message limit
 export const ANSWER_LATE_TEXT =
   'The answer is taking longer than usual. It will appear here when it is ready.';
 export const ANSWER_WAIT_MS = 2 * 60_000;
+/** The most one gap between polls adds to the wait: longer gaps were spent in the background. */
+export const COUNTED_POLL_GAP_MS = 3_000;
+/** A person's line this old, unanswered when the chat opens, is not waited for any more. */
+export const STALE_QUESTION_MS = 10 * 60_000;
 
 const CHATS_RETRY_FIRST_MS = 1_000;
 const CHATS_RETRY_MAX_MS = 30_000;
@@ -30,12 +34,30 @@ export class ChatBloc extends FeatureBloc<ChatEvent, ChatState> {
   /** Bumped at sign-out: answers that were asked for the previous person are dropped. */
   private session = 0;
 
-  /** Set by a poll that found the person's line unanswered; cleared when the answer has typed out. */
+  /**
+   * Set by a send and by a poll that found the person's line unanswered; cleared when the answer
+   * has typed out. While set, the answer types out whenever a poll finds it.
+   */
   private awaitingAnswer = false;
+  /** The line being typed out (its key), so the end of another line's typing changes nothing. */
+  private typingLine: string | undefined;
 
-  /** False once the answer to the last send took too long: its line no longer locks the chat. */
-  private stillWaiting = true;
-  private answerDeadline: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * The wait for an answer counts only time in which polls could look: the gap between two
+   * polls counts up to `COUNTED_POLL_GAP_MS` (the app in the background does not poll).
+   */
+  private waitedMs = 0;
+  private lastPollAt: number | undefined;
+  /** The line whose answer took too long: shown, but no longer locking the chat. */
+  private gaveUpOn: string | undefined;
+
+  /** The person's lines not yet known to be on the server, oldest first; kept on the device. */
+  private outbox: readonly Message[] = [];
+  /** Read from the device once the chat id is known; shown as "not sent" unless the server has them. */
+  private outboxToRestore: readonly Message[] | undefined;
+  private outboxLoaded = false;
+  /** Lines whose Retry is looking at the server's list first. */
+  private readonly lookingBeforeResend = new Set<string>();
 
   /** Polls overlap; an answer older than one already applied is dropped. */
   private pollsStarted = 0;
@@ -67,7 +89,7 @@ export class ChatBloc extends FeatureBloc<ChatEvent, ChatState> {
       case 'addReaction':
         return this._addReaction(event.index, event.reaction);
       case 'animationFinished':
-        return this._stopMessageAnimation(emit);
+        return this._stopMessageAnimation(event.line, emit);
       case 'resetError':
         return this.resetError(event.key, emit);
       case 'reset':
@@ -98,7 +120,15 @@ export class ChatBloc extends FeatureBloc<ChatEvent, ChatState> {
     if (chats.ok && chats.value.length > 0) {
       this.chatsFailures = 0;
       this.chatsRetryAt = undefined;
-      emit({ ...this.state, chatId: chats.value[0].id, status: ChatStatus.none() });
+      const chatId = chats.value[0].id;
+      if (!this.outboxLoaded) {
+        this.outboxLoaded = true;
+        this.outbox = this.repository.loadOutbox(chatId);
+        if (this.outbox.length > 0) this.outboxToRestore = this.outbox;
+      }
+      // Until the first poll brings the lines, the spinner stays: no blank page in between.
+      const status = this.state.messages.length === 0 ? ChatStatus.processing() : ChatStatus.none();
+      emit({ ...this.state, chatId, status });
     } else {
       this.chatsFailures += 1;
       const wait = Math.min(
@@ -125,6 +155,7 @@ export class ChatBloc extends FeatureBloc<ChatEvent, ChatState> {
   private async _poll(emit: Emitter): Promise<void> {
     const poll = ++this.pollsStarted;
     const session = this.session;
+    this.countWaitedTime();
     if (this.state.messages.length === 0) emit({ ...this.state, status: ChatStatus.processing() });
 
     const resetAt = await this.repository.getDateLimitFromStorage();
@@ -142,22 +173,81 @@ export class ChatBloc extends FeatureBloc<ChatEvent, ChatState> {
     this.newestPollApplied = poll;
     if (!lines.ok) {
       const errors = errorsFromFailure(lines.error);
-      // A failed poll while an answer is awaited or typing keeps that status: the input stays
-      // locked and the answer is not typed out twice; the next poll tries again.
+      // A failed poll while an answer is awaited or typing keeps that status: the answer is not
+      // typed out twice; before the first lines the spinner stays. The next poll tries again.
+      const status = this.state.status.type;
       const busy =
-        this.state.status.type === 'waitResponse' || this.state.status.type === 'haveNewMessage';
+        status === 'waitResponse' ||
+        status === 'haveNewMessage' ||
+        (status === 'processing' && this.state.messages.length === 0);
       if (busy) emit({ ...this.state, errors });
       else await this._failurePulse(errors, emit);
+      this.giveUpIfLate(emit);
       return;
     }
+    this.applyServerLines(lines.value, emit);
+    this.giveUpIfLate(emit);
+  }
+
+  /** What a poll (or a look before a resend) found on the server makes of the chat. */
+  private applyServerLines(serverLines: readonly Message[], emit: Emitter): void {
     const wasWaiting = this.state.status.type === 'waitResponse';
-    const outcome = applyLiveInfo(this.state, lines.value, this.awaitingAnswer, this.stillWaiting);
-    this.awaitingAnswer = outcome.awaitingAnswer;
-    emit(outcome.state);
-    // A line found stored after its post failed: its answer gets the same time as any other.
-    if (!wasWaiting && outcome.state.status.type === 'waitResponse') {
-      this.armAnswerDeadline(emit);
+    const newest = serverLines[0];
+    // A question left unanswered long ago (before this opening) is not waited for again.
+    if (
+      this.state.messages.length === 0 &&
+      !this.awaitingAnswer &&
+      newest !== undefined &&
+      newest.role === ROLE_USER &&
+      olderThan(newest.created_at, STALE_QUESTION_MS)
+    ) {
+      this.gaveUpOn = lineKey(newest);
     }
+    const outcome = applyLiveInfo(this.state, serverLines, this.awaitingAnswer, this.gaveUpOn);
+    this.awaitingAnswer = outcome.awaitingAnswer;
+    let state = outcome.state;
+
+    const held = [...outcome.stored];
+    if (this.outboxToRestore !== undefined && state.messages.length > 0) {
+      // Lines kept from before a reopen: the server has them, or they show as not sent.
+      const restored = this.outboxToRestore;
+      this.outboxToRestore = undefined;
+      const missing = restored.filter((line) => !serverHolds(state.messages, line));
+      held.push(...restored.filter((line) => !missing.includes(line)));
+      if (missing.length > 0) {
+        state = { ...state, unsent: [...[...missing].reverse(), ...state.unsent] };
+      }
+    }
+    if (held.length > 0) this.forget(held);
+
+    // The newest answer types; a newer one that came while another typed takes over.
+    if (state.status.type === 'haveNewMessage') this.typingLine = lineKey(state.messages[0]);
+    emit(state);
+    if (!wasWaiting && state.status.type === 'waitResponse') this.waitedMs = 0;
+  }
+
+  /** Adds the time since the last poll to the wait, as far as polls could look in it. */
+  private countWaitedTime(): void {
+    const now = Date.now();
+    if (this.state.status.type === 'waitResponse' && this.lastPollAt !== undefined) {
+      this.waitedMs += Math.min(Math.max(0, now - this.lastPollAt), COUNTED_POLL_GAP_MS);
+    }
+    this.lastPollAt = now;
+  }
+
+  /**
+   * Stops waiting for the answer once polls have looked for it long enough: the input unlocks
+   * and the banner says so. The answer still types out when a later poll finds it.
+   */
+  private giveUpIfLate(emit: Emitter): void {
+    if (this.state.status.type !== 'waitResponse' || this.waitedMs < ANSWER_WAIT_MS) return;
+    this.gaveUpOn = lineKey(this.state.messages[0]);
+    this.waitedMs = 0;
+    emit({
+      ...this.state,
+      status: ChatStatus.none(),
+      errors: { ...this.state.errors, unknown: ANSWER_LATE_TEXT },
+    });
   }
 
   private async _usermessage(chatId: number, userMsg: string, emit: Emitter): Promise<void> {
@@ -173,9 +263,14 @@ export class ChatBloc extends FeatureBloc<ChatEvent, ChatState> {
       reaction: '',
       isNew: true,
     });
+    // Kept on the device until the server has it: a reload or a kill loses nothing.
+    this.keep(line);
+    // An answer still typing goes on by itself; its end no longer changes the status.
+    this.typingLine = undefined;
+    this.awaitingAnswer = true;
+    this.waitedMs = 0;
+    this.lastPollAt = Date.now();
     emit({ ...current, messages: [line, ...current.messages], status: ChatStatus.waitResponse() });
-    this.stillWaiting = true;
-    this.armAnswerDeadline(emit);
 
     const session = this.session;
     const sent = await this.repository.usermessage(UsermessageRequestDto.create(chatId, userMsg));
@@ -187,6 +282,7 @@ export class ChatBloc extends FeatureBloc<ChatEvent, ChatState> {
     const storedMeanwhile =
       withoutLine.length === this.state.messages.length && serverHolds(this.state.messages, line);
     if (sent.ok || answeredWithSuccess(sent.error) || storedMeanwhile) {
+      this.forget([line]);
       // The line's own index (the greeting is 0, lines alternate): the 1st and 3rd message.
       if (line.index === 1) await this.analytics.logEvent('first_user_message');
       else if (line.index === 5) await this.analytics.logEvent('third_user_message');
@@ -198,8 +294,8 @@ export class ChatBloc extends FeatureBloc<ChatEvent, ChatState> {
     // text for the person to send again or discard. No answer is coming for it.
     const errors = errorsFromFailure(sent.error);
     this.awaitingAnswer = false;
-    this.disarmAnswerDeadline();
     const notSent = { ...line, isNew: undefined };
+    this.outbox = this.outbox.map((m) => (m === line ? notSent : m));
     const unsent = [notSent, ...this.state.unsent];
 
     if (Object.values(errors).includes(DAILY_LIMIT_TEXT)) {
@@ -217,16 +313,62 @@ export class ChatBloc extends FeatureBloc<ChatEvent, ChatState> {
     await this._failurePulse(errors, emit, { messages: withoutLine, unsent });
   }
 
-  private _handleResendMessage(message: Message, emit: Emitter): void | Promise<void> {
+  /**
+   * Retry: looks at the server's list first (the post may have been stored although its answer
+   * was lost) and sends again only when the line is not there. A Retry while it looks does
+   * nothing more.
+   */
+  private async _handleResendMessage(message: Message, emit: Emitter): Promise<void> {
+    const key = outboxKey(message);
+    if (this.lookingBeforeResend.has(key)) return;
+    if (!this.state.unsent.some((m) => recordEquals(m, message))) return;
+    this.lookingBeforeResend.add(key);
+    const session = this.session;
+    const poll = ++this.pollsStarted;
+    const lines = await this.repository.getLiveInfo(this.state.chatId);
+    this.lookingBeforeResend.delete(key);
+    if (session !== this.session) return;
+    if (!this.state.unsent.some((m) => recordEquals(m, message))) return;
+    if (!lines.ok) {
+      // Not known whether the server has it: sending again could post it twice.
+      await this._failurePulse(errorsFromFailure(lines.error), emit);
+      return;
+    }
+    if (poll >= this.newestPollApplied) {
+      this.newestPollApplied = poll;
+      this.applyServerLines(lines.value, emit);
+    }
+    if (serverHolds(lines.value, message)) {
+      const unsent = this.state.unsent.filter((m) => !recordEquals(m, message));
+      if (unsent.length !== this.state.unsent.length) emit({ ...this.state, unsent });
+      this.forget([message]);
+      return;
+    }
     const unsent = this.state.unsent.filter((m) => !recordEquals(m, message));
-    if (unsent.length === this.state.unsent.length) return;
+    this.forget([message]);
     emit({ ...this.state, unsent });
-    return this._usermessage(this.state.chatId, message.text, emit);
+    await this._usermessage(this.state.chatId, message.text, emit);
   }
 
   private _handleDiscardMessage(message: Message, emit: Emitter): void {
     const unsent = this.state.unsent.filter((m) => !recordEquals(m, message));
     if (unsent.length !== this.state.unsent.length) emit({ ...this.state, unsent });
+    this.forget([message]);
+  }
+
+  /** Adds a line to the outbox on the device. */
+  private keep(line: Message): void {
+    this.outbox = [...this.outbox, line];
+    this.repository.saveOutbox(this.state.chatId, this.outbox);
+  }
+
+  /** The server has these lines (or the person dropped them): out of the outbox. */
+  private forget(lines: readonly Message[]): void {
+    const keys = new Set(lines.map(outboxKey));
+    const left = this.outbox.filter((m) => !keys.has(outboxKey(m)));
+    if (left.length === this.outbox.length) return;
+    this.outbox = left;
+    this.repository.saveOutbox(this.state.chatId, left);
   }
 
   private async _addReaction(index: number, reaction: string): Promise<void> {
@@ -236,55 +378,36 @@ export class ChatBloc extends FeatureBloc<ChatEvent, ChatState> {
     );
   }
 
-  private _stopMessageAnimation(emit: Emitter): void {
+  private _stopMessageAnimation(line: string | undefined, emit: Emitter): void {
+    // Another line's typing ended (an older answer, or one the person wrote over): no change.
+    if (line !== undefined && line !== this.typingLine) return;
+    this.typingLine = undefined;
     this.awaitingAnswer = false;
     emit({ ...this.state, status: ChatStatus.none() });
-  }
-
-  /**
-   * Stops waiting for the answer of the last send after a while: the input unlocks and the
-   * banner says so. A later poll that brings the answer shows it.
-   */
-  private armAnswerDeadline(emit: Emitter): void {
-    this.disarmAnswerDeadline();
-    const session = this.session;
-    this.answerDeadline = setTimeout(() => {
-      this.answerDeadline = undefined;
-      if (session !== this.session || this.isClosed) return;
-      if (this.state.status.type !== 'waitResponse') return;
-      this.awaitingAnswer = false;
-      this.stillWaiting = false;
-      emit({
-        ...this.state,
-        status: ChatStatus.none(),
-        errors: { ...this.state.errors, unknown: ANSWER_LATE_TEXT },
-      });
-    }, ANSWER_WAIT_MS);
-  }
-
-  private disarmAnswerDeadline(): void {
-    if (this.answerDeadline !== undefined) clearTimeout(this.answerDeadline);
-    this.answerDeadline = undefined;
-  }
-
-  override close(): void {
-    this.disarmAnswerDeadline();
-    super.close();
   }
 
   /** The person signed out: nothing of theirs stays, and nothing asked for them lands later. */
   private async _handleReset(emit: Emitter): Promise<void> {
     this.session += 1;
     this.awaitingAnswer = false;
-    this.stillWaiting = true;
-    this.disarmAnswerDeadline();
+    this.typingLine = undefined;
+    this.waitedMs = 0;
+    this.lastPollAt = undefined;
+    this.gaveUpOn = undefined;
+    this.outbox = [];
+    this.outboxToRestore = undefined;
+    this.outboxLoaded = false;
+    this.lookingBeforeResend.clear();
     this.newestPollApplied = this.pollsStarted + 1;
     this.chatsFetchInFlight = false;
     this.chatsFailures = 0;
     this.chatsRetryAt = undefined;
     emit(ChatState.initial());
-    // The daily limit belonged to that account.
-    await this.repository.deleteResetDateTimeFromStorage();
+    // The daily limit and the lines not yet sent belonged to that account.
+    await Promise.all([
+      this.repository.deleteResetDateTimeFromStorage(),
+      this.repository.clearOutbox(),
+    ]);
   }
 
   /** Returned rather than awaited by anyone: a failure to open goes to the app-wide handling. */
@@ -308,4 +431,18 @@ export class ChatBloc extends FeatureBloc<ChatEvent, ChatState> {
 function answeredWithSuccess(error: unknown): boolean {
   if (!isHttpFailure(error)) return true;
   return error.kind === 'other' && error.cause instanceof SyntaxError;
+}
+
+/** The outbox's identity of a line: when it was written, where, and what. */
+function outboxKey(line: Message): string {
+  return `${line.created_at}|${line.index}|${line.text}`;
+}
+
+/** True when the line's time (standard text form, device time) is more than `ms` ago. */
+function olderThan(createdAt: string, ms: number): boolean {
+  try {
+    return Date.now() - parseStandardDateTime(createdAt).getTime() > ms;
+  } catch {
+    return false;
+  }
 }

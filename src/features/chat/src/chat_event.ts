@@ -6,7 +6,8 @@ export type ChatEvent =
   | { readonly type: 'liveInfo' }
   | { readonly type: 'sendMessage'; readonly chatId: number; readonly userMsg: string }
   | { readonly type: 'addReaction'; readonly index: number; readonly reaction: string }
-  | { readonly type: 'animationFinished' }
+  /** `line`: the key of the line whose typing ended; absent, whichever line types. */
+  | { readonly type: 'animationFinished'; readonly line?: string }
   | { readonly type: 'resetError'; readonly key: string }
   | { readonly type: 'goToWeb' }
   | { readonly type: 'resendMessage'; readonly message: Message }
@@ -29,7 +30,10 @@ export const ChatEvent = {
     variant('ChatEvent', { type: 'sendMessage', chatId, userMsg }),
   addReaction: (index: number, reaction: string): ChatEvent =>
     variant('ChatEvent', { type: 'addReaction', index, reaction }),
-  animationFinished: (): ChatEvent => animationFinished,
+  animationFinished: (line?: string): ChatEvent =>
+    line === undefined
+      ? animationFinished
+      : variant('ChatEvent', { type: 'animationFinished', line }),
   resetError: (key: string): ChatEvent => variant('ChatEvent', { type: 'resetError', key }),
   goToWeb: (): ChatEvent => goToWeb,
   /** Sends a line from `unsent` again (it leaves `unsent`). */

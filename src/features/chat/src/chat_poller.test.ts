@@ -81,3 +81,15 @@ it('skips ticks while not allowed, and never polls again after halt', () => {
   expect(polls).toEqual([3000]);
   expect(appState.listening).toBe(0);
 });
+
+it('pollNow polls at once while polls run, and the ticks keep their second', () => {
+  poller.pollNow(); // not started: nothing
+  poller.start();
+  jest.advanceTimersByTime(300);
+  poller.pollNow();
+  jest.advanceTimersByTime(1700);
+  expect(polls).toEqual([300, 1000, 2000]);
+  appState.set('background');
+  poller.pollNow();
+  expect(polls).toHaveLength(3);
+});

@@ -39,6 +39,11 @@ export class ChatPoller {
     if (inForeground(this.appState.currentState)) this.resume();
   }
 
+  /** One poll now (the chat id just became known), if polls are running; the ticks go on. */
+  pollNow(): void {
+    if (this.timer !== undefined) this.tick();
+  }
+
   /** Stops for good: a deletion went through, so the token is gone. */
   halt(): void {
     this.halted = true;

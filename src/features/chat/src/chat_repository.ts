@@ -12,10 +12,17 @@ import {
   mapTimeUtcToLocalTime,
   RESET_TIME_PATTERN,
 } from '../models/date_time';
-import type { Message } from '../models/message';
+import { Message, ROLE_USER } from '../models/message';
 import { messageFromLiveInfoItem } from './live_info';
 
 export const RESET_DATE_TIME_KEY = 'resetDateTime';
+/** The person's lines not yet known to be on the server (their chat's id and the lines). */
+export const OUTBOX_KEY = 'chatOutbox';
+
+interface StoredOutbox {
+  readonly chat: number;
+  readonly lines: readonly { index: number; created_at: string; text: string }[];
+}
 
 /** The chat's door to the server and to the stored reset time of the daily limit. */
 export class ChatRepository {
@@ -76,6 +83,55 @@ export class ChatRepository {
 
   deleteResetDateTimeFromStorage(): Promise<void> {
     return this.preferences.remove(RESET_DATE_TIME_KEY);
+  }
+
+  /**
+   * The lines kept for `chatId` (a reload or a kill may have cut their post short), oldest
+   * first. Lines of another chat, or a stored text this app cannot read, count as none.
+   */
+  loadOutbox(chatId: number): readonly Message[] {
+    const text = this.preferences.getString(OUTBOX_KEY);
+    if (text === undefined) return [];
+    try {
+      const stored = JSON.parse(text) as StoredOutbox;
+      if (stored?.chat !== chatId || !Array.isArray(stored.lines)) return [];
+      return stored.lines
+        .filter(
+          (l) =>
+            Number.isSafeInteger(l?.index) &&
+            typeof l.created_at === 'string' &&
+            typeof l.text === 'string',
+        )
+        .map((l) =>
+          Message.create({
+            index: l.index,
+            created_at: l.created_at,
+            text: l.text,
+            role: ROLE_USER,
+            chat: chatId,
+            reaction: '',
+          }),
+        );
+    } catch {
+      return [];
+    }
+  }
+
+  /** Keeps `lines` (oldest first) as the outbox of `chatId`; none removes it. Not waited for. */
+  saveOutbox(chatId: number, lines: readonly Message[]): void {
+    if (lines.length === 0) {
+      void this.preferences.remove(OUTBOX_KEY);
+      return;
+    }
+    const stored: StoredOutbox = {
+      chat: chatId,
+      lines: lines.map((l) => ({ index: l.index, created_at: l.created_at, text: l.text })),
+    };
+    void this.preferences.setString(OUTBOX_KEY, JSON.stringify(stored));
+  }
+
+  clearOutbox(): Promise<void> {
+    return this.preferences.remove(OUTBOX_KEY);
   }
 
   mapTimeUtcToLocalTime(value: string): string {

@@ -75,60 +75,73 @@ export function serverHolds(serverLines: readonly Message[], line: Message): boo
 export interface LiveInfoOutcome {
   readonly state: ChatState;
   readonly awaitingAnswer: boolean;
+  /** The server's list held these lines of `unsent`: they are no longer kept to send again. */
+  readonly stored: readonly Message[];
 }
 
 /**
- * What a poll's list `serverLines` (newest first) makes of the state. The person's unanswered
- * line keeps the chat waiting while the server has nothing newer than it: either the server has
- * not stored it yet, or it has stored it but not answered. `stillWaiting` false (the answer
- * took too long) keeps that line shown but no longer locks the chat.
+ * What a poll's list `serverLines` (newest first) makes of the state. The chat waits while the
+ * person's newest line is unanswered: the server has not stored it yet, or the server's newest
+ * line is the person's own (sent from here before a reopen, or from another tab or device).
+ * `awaitingAnswer` (a line was sent, or found waiting) makes the answer type out when it comes.
+ * The line whose key is `gaveUpOn` (its answer took too long) is shown but no longer waited for.
  */
 export function applyLiveInfo(
   state: ChatState,
   serverLines: readonly Message[],
   awaitingAnswer: boolean,
-  stillWaiting = true,
+  gaveUpOn?: string,
 ): LiveInfoOutcome {
+  const limitReached = state.status.type === 'subscriptionEnded';
+  const waitsFor = (line: Message | undefined) =>
+    line !== undefined && line.role === ROLE_USER && !limitReached && lineKey(line) !== gaveUpOn;
+
   if (state.messages.length === 0) {
+    const waiting = waitsFor(serverLines[0]);
     return {
-      state: { ...state, messages: serverLines, status: ChatStatus.none() },
-      awaitingAnswer,
+      state: {
+        ...state,
+        messages: serverLines,
+        status: waiting ? ChatStatus.waitResponse() : ChatStatus.none(),
+      },
+      awaitingAnswer: awaitingAnswer || waiting,
+      stored: [],
     };
   }
   // Nothing to compare with: keep what is shown rather than blank the chat.
-  if (serverLines.length === 0) return { state, awaitingAnswer };
+  if (serverLines.length === 0) return { state, awaitingAnswer, stored: [] };
 
   const lines = shareUnchanged(state.messages, serverLines);
   const serverNewest = lines[0];
-  const limitReached = state.status.type === 'subscriptionEnded';
 
   // A line refused by a failed post that the server did store after all: never post it twice.
   const stored = state.unsent.filter((line) => serverHolds(lines, line));
   const unsent =
     stored.length === 0 ? state.unsent : state.unsent.filter((line) => !stored.includes(line));
-  const storedIsNewest =
-    serverNewest.role === ROLE_USER && stored.some((line) => serverHolds([serverNewest], line));
 
   const newest = state.messages[0];
   const serverBehind =
     serverNewest.index < newest.index ||
     (serverNewest.index === newest.index && serverNewest.role === ROLE_USER);
   if (newest.isNew === true && serverBehind) {
-    if (!stillWaiting || limitReached) return { state: { ...state, unsent }, awaitingAnswer };
+    if (!waitsFor(newest)) return { state: { ...state, unsent }, awaitingAnswer, stored };
     return {
       state: { ...state, unsent, status: ChatStatus.waitResponse() },
       awaitingAnswer: true,
+      stored,
     };
   }
   // The server's newest line is the person's: its answer is still to come.
-  if (!limitReached && (storedIsNewest || (awaitingAnswer && serverNewest.role === ROLE_USER))) {
+  if (waitsFor(serverNewest)) {
     return {
       state: { ...state, messages: lines, unsent, status: ChatStatus.waitResponse() },
       awaitingAnswer: true,
+      stored,
     };
   }
-  const status = awaitingAnswer ? ChatStatus.haveNewMessage() : ChatStatus.none();
-  return { state: { ...state, messages: lines, unsent, status }, awaitingAnswer };
+  const answered = awaitingAnswer && serverNewest.role !== ROLE_USER;
+  const status = answered ? ChatStatus.haveNewMessage() : ChatStatus.none();
+  return { state: { ...state, messages: lines, unsent, status }, awaitingAnswer, stored };
 }
 
 /**

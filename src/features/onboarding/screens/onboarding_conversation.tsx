@@ -10,7 +10,9 @@ import {
   TypingProvider,
   typingSpec,
   UserMessage,
+  useOneLineCardHeight,
   useTypingController,
+  useTypingStarted,
 } from '@/features/chat/late';
 
 import { OnboardingModule } from '../onboarding_module';
@@ -42,6 +44,7 @@ export function OnboardingConversation(): React.ReactElement {
   }, [newestKey, typing, onboarding]);
 
   const oldestFirst = [...messages].reverse();
+  const cardHeight = useOneLineCardHeight();
   return (
     <View style={styles.fill}>
       <TypingProvider controller={typing}>
@@ -52,7 +55,12 @@ export function OnboardingConversation(): React.ReactElement {
           onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}
         >
           {oldestFirst.map((line) => (
-            <OnboardingLine key={lineKey(line)} line={line} animate={line === newest} />
+            <OnboardingLine
+              key={lineKey(line)}
+              line={line}
+              animate={line === newest}
+              cardHeight={cardHeight}
+            />
           ))}
         </ScrollView>
       </TypingProvider>
@@ -73,14 +81,20 @@ export function OnboardingConversation(): React.ReactElement {
 const OnboardingLine = React.memo(function OnboardingLine({
   line,
   animate,
+  cardHeight,
 }: {
   readonly line: Message;
   readonly animate: boolean;
+  readonly cardHeight: number;
 }): React.ReactElement | null {
   if (line.role === ROLE_AI) {
     return (
-      <View style={styles.item}>
-        <BotMessage message={line} animate={animate} disableActions />
+      <View style={[styles.item, animate && { minHeight: cardHeight + 2 * ITEM_PADDING }]}>
+        {animate ? (
+          <TypingBotLine line={line} />
+        ) : (
+          <BotMessage message={line} animate={false} disableActions />
+        )}
       </View>
     );
   }
@@ -94,9 +108,29 @@ const OnboardingLine = React.memo(function OnboardingLine({
   return null;
 });
 
+const ITEM_PADDING = 6;
+
+/**
+ * The newest assistant line: its row is a line tall at once and its card shows with the first
+ * characters, so the conversation grows once rather than by an empty card and then a line.
+ */
+function TypingBotLine({ line }: { readonly line: Message }): React.ReactElement {
+  const started = useTypingStarted(lineKey(line));
+  return (
+    <View
+      style={!started && styles.hidden}
+      accessibilityElementsHidden={!started}
+      importantForAccessibility={started ? 'auto' : 'no-hide-descendants'}
+    >
+      <BotMessage message={line} animate disableActions />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  hidden: { opacity: 0 },
   fill: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'flex-end', padding: 12 },
-  item: { paddingVertical: 6 },
+  item: { paddingVertical: ITEM_PADDING },
   button: { paddingHorizontal: 16, paddingVertical: 12, alignItems: 'stretch' },
 });

@@ -48,3 +48,17 @@ export function useVisibleGraphemes(key: string): number | undefined {
   const read = useCallback(() => controller?.visible(key), [controller, key]);
   return useSyncExternalStore(subscribe, read, read);
 }
+
+/**
+ * True once the typing of line `key` shows its first grapheme. Re-renders the caller when that
+ * changes, not on every tick.
+ */
+export function useTypingStarted(key: string): boolean {
+  const controller = useContext(TypingContext);
+  const subscribe = useCallback(
+    (listener: () => void) => controller?.subscribe(key, listener) ?? (() => {}),
+    [controller, key],
+  );
+  const read = useCallback(() => (controller?.visible(key) ?? 0) > 0, [controller, key]);
+  return useSyncExternalStore(subscribe, read, read);
+}

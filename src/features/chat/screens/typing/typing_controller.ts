@@ -41,7 +41,7 @@ export class TypingController {
       spec,
       startedAt: this.now(),
       onFinished,
-      shown: this.reduceMotion ? spec.length : 0,
+      shown: 0,
       finished: false,
       timer: undefined,
     };
@@ -52,6 +52,12 @@ export class TypingController {
   /** Graphemes to show of `key`; undefined when this controller never typed it. */
   visible(key: string): number | undefined {
     return this.typings.get(key)?.shown;
+  }
+
+  /** Started and not yet at its end. */
+  isRunning(key: string): boolean {
+    const typing = this.typings.get(key);
+    return typing !== undefined && !typing.finished;
   }
 
   isFinished(key: string): boolean {
