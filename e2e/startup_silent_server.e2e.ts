@@ -98,3 +98,18 @@ test.describe('time to a usable screen', () => {
     await journey.releaseServiceTimers();
   });
 });
+
+test('a stored token of a megabyte is removed at start, unsent: the sign-in screen', async ({
+  page,
+  journey,
+}) => {
+  const authorizations: number[] = [];
+  page.on('request', (request) => {
+    const header = request.headers().authorization;
+    if (header !== undefined) authorizations.push(header.length);
+  });
+  await journey.open('/', { onboardingSeen: true, token: 'x'.repeat(1024 * 1024) });
+  await expect(page.getByRole('button', { name: 'Log In with Email' })).toBeVisible();
+  await expect.poll(() => journey.storedToken()).toBeNull();
+  expect(authorizations).toEqual([]);
+});

@@ -143,6 +143,43 @@ describe('start-up check', () => {
   });
 });
 
+describe('start-up check of a token no server takes', () => {
+  it.each([
+    { name: 'a megabyte long', token: 'a'.repeat(1024 * 1024) },
+    { name: 'empty', token: '' },
+    { name: 'with a space', token: 'two words' },
+    { name: 'with a line break', token: 'abc\r\nX-Other: 1' },
+    { name: 'not ASCII', token: 'tökén' },
+  ])('a stored token $name is removed without a request', async ({ token }) => {
+    platform.secureStore.values.set('token', token);
+    bloc.add(AuthEvent.init());
+    await idle();
+    expect(states).toEqual([AuthState.fresh(AuthInfo.anonymous(), AuthStatus.none())]);
+    expect(storedToken()).toBeUndefined();
+    expect(api.calls).toEqual([]);
+  });
+
+  it('a 4096-character token is checked as usual', async () => {
+    platform.secureStore.values.set('token', 'f'.repeat(4096));
+    bloc.add(AuthEvent.init());
+    await idle();
+    expect(api.calls.map((c) => c.name)).toEqual(['self']);
+    expect(states.at(-1)?.info.type).toBe('authenticated');
+  });
+
+  it.each([431, 494])(
+    'a %s (header too large) at the check signs out like a 401',
+    async (status) => {
+      platform.secureStore.values.set('token', 'stored');
+      api.outcomes.self = failWith(answered(status, ''));
+      bloc.add(AuthEvent.init());
+      await idle();
+      expect(states).toEqual([AuthState.fresh(AuthInfo.anonymous(), AuthStatus.none())]);
+      expect(storedToken()).toBeUndefined();
+    },
+  );
+});
+
 describe('start-up check against a silent server', () => {
   /** The profile answers only when the test says so. */
   function holdProfile(): (outcome: Outcome) => void {

@@ -2,6 +2,7 @@ import { delay, type Emit, FeatureBloc, STATUS_PULSE_MS } from '@/core/bloc';
 import { errorsFromFailure } from '@/core/extensions/exception';
 import { isAnswerReadError } from '@/core/http/answer_read_error';
 import { isHttpFailure } from '@/core/http/http_failure';
+import { isPlausibleToken, isTokenRefusal } from '@/core/http/token_refusal';
 import { assertNever, recordEquals } from '@/core/records/records';
 import { reportQuietly } from '@/core/report_quietly';
 import type { Result } from '@/core/result';
@@ -33,9 +34,9 @@ const TOKEN_DELETE_RETRY_MS = [250, 1000];
 
 type Errors = Record<string, string>;
 
-/** The server's answer says the token is no good: 401. */
+/** The server's answer says the token is no good (401, or too large to take: 431). */
 function isTokenRefused(result: Result<unknown>): boolean {
-  return !result.ok && isHttpFailure(result.error) && result.error.response?.status === 401;
+  return !result.ok && isHttpFailure(result.error) && isTokenRefusal(result.error);
 }
 
 const report = (error: unknown): Promise<void> => reportQuietly(error);
@@ -112,6 +113,11 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
     if (token === undefined) {
       this.repository.forgetToken();
       emit(this.signedOutState(pendingRemoved));
+      return;
+    }
+    if (!isPlausibleToken(token)) {
+      // No server takes it (a hand-edited store, a megabyte of text): removed unsent.
+      emit(this.signedOutState(await this.removeToken()));
       return;
     }
     const check = this.users.getSelfUser();
