@@ -13,6 +13,8 @@ export interface FaultRule {
   /** A string is sent as it is (with `contentType`, default text/html); anything else as JSON. */
   body?: unknown;
   contentType?: string;
+  /** Extra answer headers, e.g. a `location` for a redirect. */
+  headers?: Record<string, string>;
   /** Wait this long first; without `status` or `drop` the real answer follows. */
   delayMs?: number;
   /** Close the connection without answering. */
@@ -39,6 +41,13 @@ export function validateRule(value: unknown): FaultRule {
   }
   if (rule.delayMs !== undefined && !(typeof rule.delayMs === 'number' && rule.delayMs >= 0))
     throw new Error('"delayMs" must be a number of milliseconds.');
+  if (
+    rule.headers !== undefined &&
+    (typeof rule.headers !== 'object' ||
+      rule.headers === null ||
+      Object.values(rule.headers).some((v) => typeof v !== 'string'))
+  )
+    throw new Error('"headers" must map names to texts.');
   if (rule.status === undefined && !rule.drop && !rule.delayMs)
     throw new Error('A fault needs "status", "delayMs" or "drop".');
   return { ...rule, count: rule.count ?? 1, method: rule.method?.toUpperCase() };
@@ -95,6 +104,7 @@ export function installFaults(
     }
     if (rule.status !== undefined) {
       const text = typeof rule.body === 'string';
+      for (const [name, value] of Object.entries(rule.headers ?? {})) reply.header(name, value);
       reply
         .code(rule.status)
         .header(
