@@ -17,6 +17,11 @@ export interface FaultRule {
   headers?: Record<string, string>;
   /** Wait this long first; without `status` or `drop` the real answer follows. */
   delayMs?: number;
+  /**
+   * With `delayMs` alone: the request is handled at once and only its answer waits (it
+   * reached the server; the answer is what comes late, or never if the client gives up).
+   */
+  answerLate?: boolean;
   /** Close the connection without answering. */
   drop?: boolean;
 }
@@ -50,6 +55,8 @@ export function validateRule(value: unknown): FaultRule {
     throw new Error('"headers" must map names to texts.');
   if (rule.status === undefined && !rule.drop && !rule.delayMs)
     throw new Error('A fault needs "status", "delayMs" or "drop".');
+  if (rule.answerLate && (!rule.delayMs || rule.status !== undefined || rule.drop))
+    throw new Error('"answerLate" goes with "delayMs" alone.');
   return { ...rule, count: rule.count ?? 1, method: rule.method?.toUpperCase() };
 }
 
@@ -91,11 +98,21 @@ export function installFaults(
   plan: FaultPlan,
   sleep: (ms: number) => Promise<void>,
 ) {
+  const lateAnswers = new WeakMap<object, number>();
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const wait = lateAnswers.get(request);
+    if (wait !== undefined) await sleep(wait);
+    return payload;
+  });
   app.addHook('onRequest', async (request, reply) => {
     const path = (request.raw.url ?? '/').split('?')[0];
     if (request.method === 'OPTIONS' || path.startsWith('/admin/')) return;
     const rule = plan.take(request.method, path);
     if (!rule) return;
+    if (rule.answerLate) {
+      lateAnswers.set(request, rule.delayMs ?? 0);
+      return;
+    }
     if (rule.delayMs) await sleep(rule.delayMs);
     if (rule.drop) {
       reply.hijack();
