@@ -113,3 +113,38 @@ test('a stored token of a megabyte is removed at start, unsent: the sign-in scre
   await expect.poll(() => journey.storedToken()).toBeNull();
   expect(authorizations).toEqual([]);
 });
+
+for (const { status, body } of [
+  {
+    status: 401,
+    body: { type: 'client_error', errors: [{ code: 'x', detail: 'Invalid token.', attr: null }] },
+  },
+  { status: 431, body: '' },
+]) {
+  test(`a chat request refused with ${status}: signed out, with a banner`, async ({
+    page,
+    journey,
+  }) => {
+    await page.clock.install();
+    const { token } = await journey.seedSignedIn();
+    const chats = await journey.holdRequests('/chats/');
+    journey.armFault({ path: '/chats/', method: 'GET', status, body, count: 5 });
+    await journey.open('/', { onboardingSeen: true, token });
+    await expect.poll(() => chats.held()).toBeGreaterThan(0);
+    // The banner's few seconds stand still until the journey has looked.
+    await journey.holdClock();
+    await chats.release();
+    await expect(page.getByRole('button', { name: 'Log In with Email' })).toBeVisible();
+    // The banner opens on the next turn of the page's clock, and stays its seconds meanwhile.
+    const banner = page.getByRole('alert');
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(50);
+        return banner.count();
+      })
+      .toBeGreaterThan(0);
+    await expect(banner).toContainText(`Http status error [${status}]`);
+    await expect.poll(() => journey.storedToken()).toBeNull();
+    await page.clock.resume();
+  });
+}

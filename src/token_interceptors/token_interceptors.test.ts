@@ -52,11 +52,16 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 let platform: TestPlatform;
 let logouts: number;
+let notices: (string | undefined)[];
 beforeEach(async () => {
   received.length = 0;
   platform = await setUpApp({ baseUrl });
   logouts = 0;
-  registerShellLogout(() => (logouts += 1));
+  notices = [];
+  registerShellLogout((notice) => {
+    logouts += 1;
+    notices.push(notice);
+  });
 });
 
 const call = (path: string, body?: object) =>
@@ -146,6 +151,8 @@ describe('TokenInterceptor', () => {
     async (path) => {
       const failure = await failureOf(call(path));
       expect(logouts).toBe(1);
+      // The banner's text: the failure's own, whatever the body echoes.
+      expect(notices).toEqual(['Http status error [401]']);
       expect(failure.message).toBe('Http status error [401]');
       expect(failure.response?.status).toBe(401);
       expect(failure.kind).toBe('badResponse');

@@ -32,7 +32,8 @@ export class TokenInterceptor implements HttpInterceptor {
 
   async onError(failure: HttpFailure): Promise<never> {
     if (isTokenRefusal(failure)) {
-      shellSignOut();
+      // Shown as the failure's own text: an answer body may echo the token.
+      shellSignOut(failure.message);
     }
     try {
       await sl.get(CrashReporterToken).captureException(new RequestFailureReport(failure));

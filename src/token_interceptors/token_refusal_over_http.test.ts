@@ -24,7 +24,7 @@ afterAll(() => service.close());
 beforeEach(async () => {
   platform = await setUpApp({ baseUrl: service.url });
   auth = sl.get(AuthBloc);
-  registerShellLogout(() => auth.add(AuthEvent.logout()));
+  registerShellLogout((notice) => auth.add(AuthEvent.logout(notice)));
 });
 afterEach(() => {
   registerShellLogout(undefined);
@@ -53,4 +53,6 @@ it('a request refused with 431 (the header too large) signs out and shows the fa
   expect(errorsFromFailure(failure)).toEqual({ unknown: 'Http status error [431]' });
   await waitFor(() => auth.state.info.type === 'anonymous' && !auth.isBusy);
   expect(platform.secureStore.values.has('token')).toBe(false);
+  // The root screen's banner shows why.
+  expect(auth.state.errors).toEqual({ unknown: 'Http status error [431]' });
 });

@@ -214,9 +214,9 @@ describe('start-up check against a silent server', () => {
 
   it.each([
     {
-      name: 'a 401 signs out',
+      name: 'a 401 signs out, with the failure text for the banner',
       outcome: failWith(answered(401, body({ attr: null, detail: 'Invalid token.' }))),
-      after: signedOut,
+      after: { ...signedOut, errors: { unknown: 'Http status error [401]' } },
       token: undefined,
     },
     {

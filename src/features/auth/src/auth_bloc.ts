@@ -80,7 +80,7 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
       case 'login':
         return this.guarded(emit, () => this._handleLogin(event.email, event.password, emit));
       case 'logout':
-        return this._handleLogout(emit);
+        return this._handleLogout(emit, event.notice);
       case 'googleAuth':
         return this.guarded(emit, () => this._handleGoogleAuth(emit));
       case 'appleAuth':
@@ -156,10 +156,13 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
 
   /** The check that outlived the start-up limit: a refusal of the same token signs out. */
   private lateStartupVerdict(result: Result<unknown>, token: string): void {
-    if (!result.ok && isAnswerReadError(result.error)) void report(result.error);
-    if (!isTokenRefused(result)) return;
+    if (result.ok) return;
+    if (isAnswerReadError(result.error)) void report(result.error);
+    if (!isTokenRefused(result) || this.isClosed) return;
     const { info } = this.state;
-    if (info.type === 'authenticated' && info.token === token) this.add(AuthEvent.logout());
+    if (info.type === 'authenticated' && info.token === token) {
+      this.add(AuthEvent.logout((result.error as Error).message));
+    }
   }
 
   private async _handleLogin(
@@ -237,7 +240,7 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
     this.countdownTimer = undefined;
   }
 
-  private async _handleLogout(emit: Emit<AuthState>): Promise<void> {
+  private async _handleLogout(emit: Emit<AuthState>, notice?: string): Promise<void> {
     // Signing out always ends the session here, even if a store or Google refuses.
     const removed = await this.removeToken();
     try {
@@ -245,7 +248,9 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
     } catch (error) {
       await report(error);
     }
-    emit(this.signedOutState(removed));
+    const state = this.signedOutState(removed);
+    // The server refused the token: the banner says why the person is signed out.
+    emit(notice !== undefined && removed ? { ...state, errors: { unknown: notice } } : state);
   }
 
   /**
