@@ -123,7 +123,7 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
     const check = this.users.getSelfUser();
     const result = await this.withinStartupLimit(check);
     if (result === undefined) {
-      // No verdict in time: go on with the stored sign-in; only a later 401 undoes it.
+      // No verdict in time: go on with the stored sign-in; only a later refusal undoes it.
       emit(AuthState.fresh(AuthInfo.authenticated(token), AuthStatus.none()));
       void check.then((late) => this.lateStartupVerdict(late, token), report);
       return;
