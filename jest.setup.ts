@@ -17,3 +17,7 @@ jest.mock('@sentry/react-native', () => ({
   captureException: jest.fn(),
   wrap: (component: unknown) => component,
 }));
+
+// The phones' HTTP stack (Expo's fetch) needs native code: tests go through axios's Node adapter,
+// which follows no redirect either once maxRedirects is 0.
+jest.mock('./src/core/http/platform_adapter', () => ({ platformRequestSettings: () => ({}) }));

@@ -6,7 +6,8 @@ import { openMenu, openSignedIn } from './menu_journey';
 
 const account = feedbackAccount();
 const TITLE = 'Veltrom AI';
-const HEADER = ['date', 'id', 'email', 'name', 'platform', 'message'];
+// The six, then the column that tells one send from another.
+const HEADER = ['date', 'id', 'email', 'name', 'platform', 'message', 'sendId'];
 const INTRO = /^If there is something you would like us to add to Veltrom/;
 const THANKS = "Thank  for your feedback. We're listening!";
 

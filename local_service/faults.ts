@@ -13,8 +13,15 @@ export interface FaultRule {
   /** A string is sent as it is (with `contentType`, default text/html); anything else as JSON. */
   body?: unknown;
   contentType?: string;
+  /** Extra answer headers, e.g. a `location` for a redirect. */
+  headers?: Record<string, string>;
   /** Wait this long first; without `status` or `drop` the real answer follows. */
   delayMs?: number;
+  /**
+   * With `delayMs` alone: the request is handled at once and only its answer waits (it
+   * reached the server; the answer is what comes late, or never if the client gives up).
+   */
+  answerLate?: boolean;
   /** Close the connection without answering. */
   drop?: boolean;
   /** Handle the request (a message is stored), then close the connection without answering. */
@@ -41,8 +48,20 @@ export function validateRule(value: unknown): FaultRule {
   }
   if (rule.delayMs !== undefined && !(typeof rule.delayMs === 'number' && rule.delayMs >= 0))
     throw new Error('"delayMs" must be a number of milliseconds.');
+  if (
+    rule.headers !== undefined &&
+    (typeof rule.headers !== 'object' ||
+      rule.headers === null ||
+      Object.values(rule.headers).some((v) => typeof v !== 'string'))
+  )
+    throw new Error('"headers" must map names to texts.');
   if (rule.status === undefined && !rule.drop && !rule.dropAfter && !rule.delayMs)
     throw new Error('A fault needs "status", "delayMs", "drop" or "dropAfter".');
+  if (
+    rule.answerLate &&
+    (!rule.delayMs || rule.status !== undefined || rule.drop || rule.dropAfter)
+  )
+    throw new Error('"answerLate" goes with "delayMs" alone.');
   return { ...rule, count: rule.count ?? 1, method: rule.method?.toUpperCase() };
 }
 
@@ -86,9 +105,12 @@ export function installFaults(
   plan: FaultPlan,
   sleep: (ms: number) => Promise<void>,
 ) {
+  const lateAnswers = new WeakMap<object, number>();
   // The request was handled; its answer is lost on the way back. Its head goes out first: a
   // connection closed before any byte of an answer is one a browser may send the request on again.
   app.addHook('onSend', async (request, reply, payload) => {
+    const wait = lateAnswers.get(request);
+    if (wait !== undefined) await sleep(wait);
     if (!cutAfterHandling.has(request.raw)) return payload;
     reply.hijack();
     const socket = request.raw.socket;
@@ -103,6 +125,10 @@ export function installFaults(
     if (request.method === 'OPTIONS' || path.startsWith('/admin/')) return;
     const rule = plan.take(request.method, path);
     if (!rule) return;
+    if (rule.answerLate) {
+      lateAnswers.set(request, rule.delayMs ?? 0);
+      return;
+    }
     if (rule.delayMs) await sleep(rule.delayMs);
     if (rule.dropAfter) {
       cutAfterHandling.add(request.raw);
@@ -115,6 +141,7 @@ export function installFaults(
     }
     if (rule.status !== undefined) {
       const text = typeof rule.body === 'string';
+      for (const [name, value] of Object.entries(rule.headers ?? {})) reply.header(name, value);
       reply
         .code(rule.status)
         .header(

@@ -16,3 +16,14 @@ it.each([
   expect(module.httpClient().timeoutMs).toBe(expected);
   expect(DEFAULT_REQUEST_TIMEOUT_MS).toBe(30_000);
 });
+
+it.each([
+  { name: 'absent', text: undefined, expected: 5_000 },
+  { name: 'milliseconds', text: '2500', expected: 2500 },
+  { name: 'negative', text: '-1', expected: 5_000 },
+])('start-up check limit, setting $name', ({ text, expected }) => {
+  dotenv.load(
+    `BASE_API_URL_PROD=http://x\n${text === undefined ? '' : `STARTUP_CHECK_TIMEOUT_MS=${text}`}`,
+  );
+  expect(new AppModule().startupCheckLimitMs()).toBe(expected);
+});

@@ -1,6 +1,14 @@
 import { createHttpClient, DEFAULT_REQUEST_TIMEOUT_MS } from '@/core/http/http_client';
+import { STARTUP_CHECK_LIMIT_MS } from '@/features/auth';
 import { dotenv } from '@/platform/env_file';
 import { TokenInterceptor } from '@/token_interceptors/token_interceptors';
+
+/** A positive number of milliseconds from the environment file, else `fallback`. */
+function millisecondsSetting(key: string, fallback: number): number {
+  const text = dotenv.get(key);
+  const value = text === undefined ? NaN : Number(text);
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
 
 /** Factory methods the registry calls. Stateless. */
 export class AppModule {
@@ -11,9 +19,15 @@ export class AppModule {
 
   /** "REQUEST_TIMEOUT_MS" in the environment file, in milliseconds; 30 s when absent. */
   requestTimeoutMs(): number {
-    const text = dotenv.get('REQUEST_TIMEOUT_MS');
-    const value = text === undefined ? NaN : Number(text);
-    return Number.isFinite(value) && value > 0 ? value : DEFAULT_REQUEST_TIMEOUT_MS;
+    return millisecondsSetting('REQUEST_TIMEOUT_MS', DEFAULT_REQUEST_TIMEOUT_MS);
+  }
+
+  /**
+   * "STARTUP_CHECK_TIMEOUT_MS": how long the start waits for the check of a stored sign-in
+   * before it goes on with it; 5 s when absent.
+   */
+  startupCheckLimitMs(): number {
+    return millisecondsSetting('STARTUP_CHECK_TIMEOUT_MS', STARTUP_CHECK_LIMIT_MS);
   }
 
   provideProdBaseUrl(): string {

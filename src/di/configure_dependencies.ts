@@ -135,7 +135,16 @@ export async function configureDependencies(
     () => new RegisterRepository(locator.get(HttpRegisterApiClient)),
   );
   locator.registerFactory(UserBloc, () => new UserBloc(locator.get(UserRepository)));
-  locator.registerFactory(AuthBloc, () => new AuthBloc(locator.get(AuthRepository)));
+  locator.registerFactory(
+    AuthBloc,
+    () =>
+      new AuthBloc(
+        locator.get(AuthRepository),
+        undefined,
+        undefined,
+        appModule.startupCheckLimitMs(),
+      ),
+  );
   locator.registerFactory(ChatBloc, () => new ChatBloc(locator.get(ChatRepository)));
   locator.registerFactory(
     ForgotPasswordBloc,

@@ -23,6 +23,11 @@ const answers: Record<string, { status: number; body?: string }> = {
   '/401-empty/': { status: 401 },
   '/401-html/': { status: 401, body: '<html>Unauthorized</html>' },
   '/403/': { status: 403, body: '{"errors":[]}' },
+  '/431-empty/': { status: 431 },
+  '/400/': {
+    status: 400,
+    body: '{"errors":[{"attr":"email","detail":"Enter a valid email address."}]}',
+  },
   '/500/': { status: 500, body: '<html>Server Error</html>' },
 };
 let server: Server;
@@ -47,11 +52,16 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 let platform: TestPlatform;
 let logouts: number;
+let notices: (string | undefined)[];
 beforeEach(async () => {
   received.length = 0;
   platform = await setUpApp({ baseUrl });
   logouts = 0;
-  registerShellLogout(() => (logouts += 1));
+  notices = [];
+  registerShellLogout((notice) => {
+    logouts += 1;
+    notices.push(notice);
+  });
 });
 
 const call = (path: string, body?: object) =>
@@ -141,13 +151,22 @@ describe('TokenInterceptor', () => {
     async (path) => {
       const failure = await failureOf(call(path));
       expect(logouts).toBe(1);
+      // The banner's text: the failure's own, whatever the body echoes.
+      expect(notices).toEqual(['Http status error [401]']);
       expect(failure.message).toBe('Http status error [401]');
       expect(failure.response?.status).toBe(401);
       expect(failure.kind).toBe('badResponse');
     },
   );
 
+  it('a 431 (the token is too large for the server) signs out like a 401', async () => {
+    const failure = await failureOf(call('/431-empty/'));
+    expect(logouts).toBe(1);
+    expect(failure.message).toBe('Http status error [431]');
+  });
+
   it.each([
+    ['/400/', 400, { errors: [{ attr: 'email', detail: 'Enter a valid email address.' }] }],
     ['/403/', 403, { errors: [] }],
     ['/500/', 500, '<html>Server Error</html>'],
   ])('%s keeps the person signed in and keeps the answer', async (path, status, data) => {

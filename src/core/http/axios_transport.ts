@@ -1,6 +1,10 @@
-import {
+import axios, {
+  AxiosError,
+  AxiosHeaders,
   create as createAxios,
+  getAdapter,
   isAxiosError,
+  type AxiosAdapter,
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
@@ -8,10 +12,19 @@ import {
 
 import { HttpFailure, type FailedRequest } from './http_failure';
 import type { HttpInterceptor } from './http_client';
+import { platformRequestSettings } from './platform_adapter';
+import {
+  isRedirectStatus,
+  MAX_REDIRECTS,
+  REDIRECT_REFUSED,
+  redirectedMethod,
+  sameOriginTarget,
+  TOO_MANY_REDIRECTS,
+} from './redirects';
 
 // The one place axios is loaded from: other lazily loaded code (the Sheets client) builds its
 // instances with this, so axios stays in this one chunk instead of a shared eager one.
-export { createAxios };
+export { createAxios, platformRequestSettings };
 
 export function describeRequest(config: InternalAxiosRequestConfig | undefined): FailedRequest {
   return {
@@ -53,17 +66,76 @@ function toFailure(error: unknown): HttpFailure {
 }
 
 /**
+ * Sends through the platform's HTTP stack, which hands redirects back unfollowed, and follows
+ * them here: within the request's origin, at most 5 times. A redirect to another origin, or one
+ * whose target the stack hides (the browser), fails the request without an answer, so nothing
+ * of it (a password in the body) goes anywhere but the server it was meant for.
+ */
+function redirectsWithinOrigin(
+  stack: AxiosAdapter,
+  fullUrl: (config: InternalAxiosRequestConfig) => string,
+): AxiosAdapter {
+  return async (config) => {
+    const accept = config.validateStatus;
+    let current = config;
+    for (let hops = 0; ; hops += 1) {
+      const response = await stack({ ...current, validateStatus: () => true });
+      // Status 0: the browser's opaque answer to a redirect it was told not to follow.
+      if (response.status !== 0 && !isRedirectStatus(response.status)) {
+        if (accept && !accept(response.status)) {
+          throw new AxiosError(
+            `Request failed with status code ${response.status}`,
+            response.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
+            current,
+            response.request,
+            response,
+          );
+        }
+        return response;
+      }
+      const location = AxiosHeaders.from(response.headers as AxiosHeaders).get('location');
+      const target = sameOriginTarget(
+        typeof location === 'string' ? location : undefined,
+        fullUrl(current),
+      );
+      if (target === undefined) {
+        throw new HttpFailure(describeRequest(config), 'other', REDIRECT_REFUSED);
+      }
+      if (hops >= MAX_REDIRECTS) {
+        throw new HttpFailure(describeRequest(config), 'other', TOO_MANY_REDIRECTS);
+      }
+      const next = redirectedMethod(response.status, current.method ?? 'get');
+      current = {
+        ...current,
+        baseURL: undefined,
+        url: target,
+        method: next.method,
+        data: next.body ? current.data : undefined,
+      };
+    }
+  };
+}
+
+/**
  * Builds the shared client: a time limit per request (a server that accepts and never answers
- * must not leave a form locked or start-up waiting), 2xx accepted, at most 5 redirects, JSON
+ * must not leave a form locked or start-up waiting), 2xx accepted, at most 5 redirects within
+ * the origin and none to another, JSON
  * requests, every non-empty answer decoded as JSON whatever its content type.
  */
 export function createAxiosTransport(
   interceptor: HttpInterceptor | undefined,
   timeoutMs: number,
 ): AxiosInstance {
-  const client = createAxios({
+  const platform = platformRequestSettings();
+  const client: AxiosInstance = createAxios({
     timeout: timeoutMs,
-    maxRedirects: 5,
+    // The stack follows none (the Node adapter, fetch's 'manual'); see redirectsWithinOrigin.
+    maxRedirects: 0,
+    ...platform,
+    adapter: (config) =>
+      redirectsWithinOrigin(getAdapter(platform.adapter ?? axios.defaults.adapter, config), (c) =>
+        client.getUri(c),
+      )(config),
     validateStatus: (status) => status >= 200 && status < 300,
     responseType: 'text',
     transformResponse: [(data: unknown) => data],

@@ -1,4 +1,5 @@
-type ShellLogout = () => void;
+/** `notice`: the failure text to show once signed out (the server refused the token). */
+type ShellLogout = (notice?: string) => void;
 let shellLogout: ShellLogout | undefined;
 
 /** The app shell registers how to sign out: adding logout to the auth container it holds. */
@@ -6,10 +7,10 @@ export function registerShellLogout(logout: ShellLogout | undefined): void {
   shellLogout = logout;
 }
 
-/** Signs out through the shell, if one is there (a 401 anywhere). */
-export function shellSignOut(): void {
+/** Signs out through the shell, if one is there (the token refused anywhere). */
+export function shellSignOut(notice?: string): void {
   try {
-    shellLogout?.();
+    shellLogout?.(notice);
   } catch {
     // The shell's container is closed: nobody is left to sign out.
   }

@@ -9,7 +9,7 @@ export const AuthModule = createFeatureModule(
   'AuthModule',
   () => sl.get(AuthBloc),
   (bloc) => {
-    registerShellLogout(() => bloc.add(AuthEvent.logout()));
+    registerShellLogout((notice) => bloc.add(AuthEvent.logout(notice)));
     bloc.add(AuthEvent.init());
   },
 );

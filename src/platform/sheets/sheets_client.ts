@@ -15,6 +15,8 @@ export class SheetsApiError extends Error {
   constructor(
     message: string,
     readonly status?: number,
+    /** No answer came (a lost connection, the time limit): the request may have been done. */
+    readonly unanswered = false,
   ) {
     super(message);
   }
@@ -215,7 +217,11 @@ export class SheetsClient {
         }),
       );
     } catch (error) {
-      throw new SheetsApiError(`Google Sheets request failed: ${failureReason(error)}`);
+      throw new SheetsApiError(
+        `Google Sheets request failed: ${failureReason(error)}`,
+        undefined,
+        true,
+      );
     }
     if (!isAccepted(answer)) {
       if (answer.status === 401) this.tokens.invalidate();
@@ -274,6 +280,16 @@ export class Worksheet {
       a1Range(this.title, `${first}${row}:${last}${row}`),
       [[...values]],
     );
+  }
+
+  /** The shown texts of one column (0-based), from row 1 down to its last used row. */
+  async columnValues(column: number): Promise<string[]> {
+    const letters = columnLetters(column);
+    const rows = await this.client.getValues(
+      this.spreadsheetId,
+      a1Range(this.title, `${letters}:${letters}`),
+    );
+    return rows.map((row) => row[0] ?? '');
   }
 
   /** The header: the shown texts of row 1. */

@@ -14,13 +14,16 @@ export function sheetsHttpSettings(timeoutMs = DEFAULT_TIMEOUT_MS): CreateAxiosD
     responseType: 'text',
     transformResponse: [(data: unknown) => data],
     validateStatus: () => true,
+    // A redirect is an answer like any other, and not accepted: the key's assertion and the
+    // rows never go on to where it points.
+    maxRedirects: 0,
   };
 }
 
 /** The instance, on axios from the shared transport's code (loaded here, at the first send). */
 export async function loadSheetsHttp(timeoutMs = DEFAULT_TIMEOUT_MS): Promise<SheetsHttp> {
-  const { createAxios } = await import('@/core/http/axios_transport');
-  return createAxios(sheetsHttpSettings(timeoutMs));
+  const { createAxios, platformRequestSettings } = await import('@/core/http/axios_transport');
+  return createAxios({ ...sheetsHttpSettings(timeoutMs), ...platformRequestSettings() });
 }
 
 // What axios's own isAxiosError checks, without importing axios here.

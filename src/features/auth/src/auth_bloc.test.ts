@@ -28,7 +28,7 @@ const loginJson = (token: string, id = 7) => ({
 });
 
 /** An answer (read by the real reader, so malformed JSON fails as it would) or a failure. */
-type Outcome = { json: unknown } | { error: unknown };
+type Outcome = { json: unknown } | { error: unknown } | { later: Promise<Outcome> };
 const answer = (json: unknown): Outcome => ({ json });
 const failWith = (error: unknown): Outcome => ({ error });
 
@@ -43,7 +43,8 @@ class ScriptedApi implements AuthApiClient, UserApiClient {
   readonly calls: { name: string; body?: unknown }[] = [];
   async run<T>(name: string, body: unknown, read: (json: unknown) => T): Promise<T> {
     this.calls.push({ name, body });
-    const outcome = this.outcomes[name];
+    let outcome = this.outcomes[name];
+    while ('later' in outcome) outcome = await outcome.later;
     if ('error' in outcome) throw outcome.error;
     // As the endpoint call procedure does: a reader's refusal names the request.
     try {
@@ -139,6 +140,130 @@ describe('start-up check', () => {
     expect(platform.crashReports.reports.map(String)).toEqual(
       errors ? ['AnswerReadError: POST self: the answer could not be read (id: invalid_type)'] : [],
     );
+  });
+});
+
+describe('start-up check of a token no server takes', () => {
+  it.each([
+    { name: 'a megabyte long', token: 'a'.repeat(1024 * 1024) },
+    { name: 'empty', token: '' },
+    { name: 'with a space', token: 'two words' },
+    { name: 'with a line break', token: 'abc\r\nX-Other: 1' },
+    { name: 'not ASCII', token: 'tökén' },
+  ])('a stored token $name is removed without a request', async ({ token }) => {
+    platform.secureStore.values.set('token', token);
+    bloc.add(AuthEvent.init());
+    await idle();
+    expect(states).toEqual([AuthState.fresh(AuthInfo.anonymous(), AuthStatus.none())]);
+    expect(storedToken()).toBeUndefined();
+    expect(api.calls).toEqual([]);
+  });
+
+  it('a 4096-character token is checked as usual', async () => {
+    platform.secureStore.values.set('token', 'f'.repeat(4096));
+    bloc.add(AuthEvent.init());
+    await idle();
+    expect(api.calls.map((c) => c.name)).toEqual(['self']);
+    expect(states.at(-1)?.info.type).toBe('authenticated');
+  });
+
+  it.each([431, 494])(
+    'a %s (header too large) at the check signs out like a 401',
+    async (status) => {
+      platform.secureStore.values.set('token', 'stored');
+      api.outcomes.self = failWith(answered(status, ''));
+      bloc.add(AuthEvent.init());
+      await idle();
+      expect(states).toEqual([AuthState.fresh(AuthInfo.anonymous(), AuthStatus.none())]);
+      expect(storedToken()).toBeUndefined();
+    },
+  );
+});
+
+describe('start-up check against a silent server', () => {
+  /** The profile answers only when the test says so. */
+  function holdProfile(): (outcome: Outcome) => void {
+    let settle!: (outcome: Outcome) => void;
+    api.outcomes.self = { later: new Promise<Outcome>((resolve) => (settle = resolve)) };
+    return settle;
+  }
+  const signedIn = AuthState.fresh(AuthInfo.authenticated('stored'), AuthStatus.none());
+  const signedOut = AuthState.fresh(AuthInfo.anonymous(), AuthStatus.none());
+
+  it('goes on with the stored sign-in once the limit has passed, and is idle', async () => {
+    platform.secureStore.values.set('token', 'stored');
+    holdProfile();
+    bloc.add(AuthEvent.init());
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(states).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(states).toEqual([signedIn]);
+    expect(bloc.isBusy).toBe(false);
+  });
+
+  it('an answer within the limit decides at once; the limit leaves no timer behind', async () => {
+    platform.secureStore.values.set('token', 'stored');
+    const settle = holdProfile();
+    bloc.add(AuthEvent.init());
+    await jest.advanceTimersByTimeAsync(4_000);
+    settle(answer({ id: 7, email: 'a@b.c', name: 'Ann' }));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(states).toEqual([signedIn]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    {
+      name: 'a 401 signs out, with the failure text for the banner',
+      outcome: failWith(answered(401, body({ attr: null, detail: 'Invalid token.' }))),
+      after: { ...signedOut, errors: { unknown: 'Http status error [401]' } },
+      token: undefined,
+    },
+    {
+      name: 'a 500 keeps the sign-in',
+      outcome: failWith(answered(500, '<html>')),
+      after: signedIn,
+      token: 'stored',
+    },
+    {
+      name: 'no answer keeps the sign-in',
+      outcome: failWith(unanswered()),
+      after: signedIn,
+      token: 'stored',
+    },
+    {
+      name: 'an accepted answer keeps it',
+      outcome: answer({ id: 7, email: 'a@b.c', name: 'Ann' }),
+      after: signedIn,
+      token: 'stored',
+    },
+  ])('the late verdict: $name', async ({ outcome, after, token }) => {
+    platform.secureStore.values.set('token', 'stored');
+    const settle = holdProfile();
+    bloc.add(AuthEvent.init());
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(states).toEqual([signedIn]);
+    settle(outcome);
+    await jest.advanceTimersByTimeAsync(0);
+    await idle();
+    expect(states.at(-1)).toEqual(after);
+    expect(storedToken()).toBe(token);
+  });
+
+  it('a late 401 for a token already replaced by a new sign-in changes nothing', async () => {
+    platform.secureStore.values.set('token', 'stored');
+    const settle = holdProfile();
+    bloc.add(AuthEvent.init());
+    await jest.advanceTimersByTimeAsync(5_000);
+    bloc.add(AuthEvent.logout());
+    await idle();
+    bloc.add(AuthEvent.login('a@b.c', 'pw'));
+    await idle();
+    settle(failWith(answered(401, body())));
+    await jest.advanceTimersByTimeAsync(0);
+    await idle();
+    expect(states.at(-1)?.info).toEqual(AuthInfo.authenticated('tok-1', 7));
+    expect(storedToken()).toBe('tok-1');
   });
 });
 

@@ -2,14 +2,16 @@ import { delay, type Emit, FeatureBloc, STATUS_PULSE_MS } from '@/core/bloc';
 import { errorsFromFailure } from '@/core/extensions/exception';
 import { isAnswerReadError } from '@/core/http/answer_read_error';
 import { isHttpFailure } from '@/core/http/http_failure';
+import { isPlausibleToken, isTokenRefusal } from '@/core/http/token_refusal';
 import { assertNever, recordEquals } from '@/core/records/records';
 import { reportQuietly } from '@/core/report_quietly';
+import type { Result } from '@/core/result';
 import { sl } from '@/di/service_locator';
 import { UserRepository } from '@/features/user';
 import { type Analytics, AnalyticsToken } from '@/platform/analytics';
 import { AuthInfo, type Authenticated } from '../models/auth_info';
 import { AuthRepository } from './auth_repository';
-import type { AuthEvent } from './auth_event';
+import { AuthEvent } from './auth_event';
 import { AuthState, AuthStatus } from './auth_state';
 
 /** What the server says of a sign-in of an account whose activation link was never followed. */
@@ -22,10 +24,20 @@ export const TOKEN_NOT_REMOVED =
   'You are signed out, but your sign-in could not be removed from this device. It will be removed the next time the app starts.';
 
 const COUNTDOWN_TICK_MS = 1000;
+/**
+ * How long the start waits for the check of a stored sign-in before it goes on with it (the
+ * check then finishes in the background): a silent server must not hold the first screen.
+ */
+export const STARTUP_CHECK_LIMIT_MS = 5_000;
 /** Waits between attempts to delete the token: a locked keychain often answers a moment later. */
 const TOKEN_DELETE_RETRY_MS = [250, 1000];
 
 type Errors = Record<string, string>;
+
+/** The server's answer says the token is no good (401, or too large to take: 431). */
+function isTokenRefused(result: Result<unknown>): boolean {
+  return !result.ok && isHttpFailure(result.error) && isTokenRefusal(result.error);
+}
 
 const report = (error: unknown): Promise<void> => reportQuietly(error);
 
@@ -54,6 +66,7 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
     private readonly repository: AuthRepository = sl.get(AuthRepository),
     private readonly users: UserRepository = sl.get(UserRepository),
     private readonly analytics: Analytics = sl.get(AnalyticsToken),
+    private readonly startupCheckLimitMs: number = STARTUP_CHECK_LIMIT_MS,
   ) {
     super(AuthState.initial(), AuthStatus.none, 'droppable');
   }
@@ -75,7 +88,7 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
       case 'login':
         return this.guarded(emit, () => this._handleLogin(event.email, event.password, emit));
       case 'logout':
-        return this._handleLogout(emit);
+        return this._handleLogout(emit, event.notice);
       case 'googleAuth':
         return this.guarded(emit, () => this._handleGoogleAuth(emit));
       case 'appleAuth':
@@ -110,8 +123,20 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
       emit(this.signedOutState(pendingRemoved));
       return;
     }
-    const result = await this.users.getSelfUser();
-    if (!result.ok && isHttpFailure(result.error) && result.error.response?.status === 401) {
+    if (!isPlausibleToken(token)) {
+      // No server takes it (a hand-edited store, a megabyte of text): removed unsent.
+      emit(this.signedOutState(await this.removeToken()));
+      return;
+    }
+    const check = this.users.getSelfUser();
+    const result = await this.withinStartupLimit(check);
+    if (result === undefined) {
+      // No verdict in time: go on with the stored sign-in; only a later refusal undoes it.
+      emit(AuthState.fresh(AuthInfo.authenticated(token), AuthStatus.none()));
+      void check.then((late) => this.lateStartupVerdict(late, token), report);
+      return;
+    }
+    if (isTokenRefused(result)) {
       // The server refused the token: sign in again.
       emit(this.signedOutState(await this.removeToken()));
       return;
@@ -122,6 +147,30 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
     const errors =
       !result.ok && isAnswerReadError(result.error) ? errorsFromFailure(result.error) : undefined;
     emit({ ...AuthState.fresh(AuthInfo.authenticated(token), AuthStatus.none()), errors });
+  }
+
+  /** The check's result, or undefined once the start-up limit has passed without one. */
+  private async withinStartupLimit<T>(check: Promise<T>): Promise<T | undefined> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), this.startupCheckLimitMs);
+    });
+    try {
+      return await Promise.race([check, limit]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** The check that outlived the start-up limit: a refusal of the same token signs out. */
+  private lateStartupVerdict(result: Result<unknown>, token: string): void {
+    if (result.ok) return;
+    if (isAnswerReadError(result.error)) void report(result.error);
+    if (!isTokenRefused(result) || this.isClosed) return;
+    const { info } = this.state;
+    if (info.type === 'authenticated' && info.token === token) {
+      this.add(AuthEvent.logout((result.error as Error).message));
+    }
   }
 
   private async _handleLogin(
@@ -239,7 +288,7 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
     this.pauseCountdown();
   }
 
-  private async _handleLogout(emit: Emit<AuthState>): Promise<void> {
+  private async _handleLogout(emit: Emit<AuthState>, notice?: string): Promise<void> {
     // Signing out always ends the session here, even if a store or Google refuses.
     const removed = await this.removeToken();
     try {
@@ -247,7 +296,9 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
     } catch (error) {
       await report(error);
     }
-    emit(this.signedOutState(removed));
+    const state = this.signedOutState(removed);
+    // The server refused the token: the banner says why the person is signed out.
+    emit(notice !== undefined && removed ? { ...state, errors: { unknown: notice } } : state);
   }
 
   /**

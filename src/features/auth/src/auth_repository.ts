@@ -1,4 +1,4 @@
-import { remainingCooldownSeconds } from '@/core/cooldown';
+import { remainingCooldownFromStore } from '@/core/cooldown';
 import { ACTIVATION_LINK_TIMESTAMP_KEY, TOKEN_DELETE_PENDING_KEY } from '@/core/preference_keys';
 import { Result } from '@/core/result';
 import { sl } from '@/di/service_locator';
@@ -161,6 +161,6 @@ export class AuthRepository {
   }
 
   async getTimeToSendingPossibility(): Promise<number> {
-    return remainingCooldownSeconds(this.preferences.getInt(ACTIVATION_LINK_TIMESTAMP_KEY));
+    return remainingCooldownFromStore(this.preferences, ACTIVATION_LINK_TIMESTAMP_KEY);
   }
 }

@@ -1,4 +1,4 @@
-import { remainingCooldownSeconds } from '@/core/cooldown';
+import { remainingCooldownFromStore } from '@/core/cooldown';
 import { Result } from '@/core/result';
 import type { PreferencesStore } from '@/platform/preferences';
 import {
@@ -25,6 +25,6 @@ export class ForgotPasswordRepository {
   }
 
   async getTimeToSendingForgotPassLink(): Promise<number> {
-    return remainingCooldownSeconds(this.preferences.getInt(FORGOT_PASS_LINK_TIMESTAMP_KEY));
+    return remainingCooldownFromStore(this.preferences, FORGOT_PASS_LINK_TIMESTAMP_KEY);
   }
 }
