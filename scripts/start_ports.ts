@@ -144,7 +144,7 @@ export async function portProblems(plan: PortPlan): Promise<string[]> {
     choose.push(`APP_PORT=${(await freePortFrom(plan.app.port)) || 'N'}`);
   }
   lines.push(
-    `Nothing was started. Stop what uses the port, or choose free ports: ${choose.join(' ')} npm start`,
+    `Nothing was started. Stop what uses ${choose.length > 1 ? 'them' : 'it'}, or choose ${choose.length > 1 ? 'free ports' : 'a free port'}: ${choose.join(' ')} npm start`,
   );
   return lines;
 }
