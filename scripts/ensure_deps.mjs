@@ -44,7 +44,7 @@ if (stale) {
     cwd: root,
     stdio: ['ignore', out, out],
   });
-  const beat = setInterval(() => console.log(`  still installing (${seconds()} s)`), 30_000);
+  const beat = setInterval(() => console.log(`  still installing (${seconds()} s)`), 60_000);
   const code = await new Promise((done) => {
     install.on('error', () => done(1));
     install.on('exit', (status) => done(status ?? 1));
