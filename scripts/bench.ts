@@ -28,14 +28,14 @@ export const BENCHES: readonly Bench[] = [
     script: 'bench_chat.ts',
     measures:
       'the chat screen: React renders per poll and typing tick (Jest), the 5,000-line list against a plain FlatList (Chromium)',
-    takes: 'about 4 min',
+    takes: 'about 4 to 6 min',
   },
   {
     name: 'startup',
     script: 'bench_startup.ts',
     measures:
       'the web start-up against a blank Expo SDK 56 app: start script size, time to the first screen (Chromium)',
-    takes: 'about 3 min; the first run installs the blank app too (a minute or two more)',
+    takes: 'about 2 min, a minute more on the first run (it installs the blank app)',
   },
 ];
 

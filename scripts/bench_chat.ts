@@ -7,7 +7,7 @@
  *   screen of lines and frames dropped while scrolling, for the chat's list and a plain
  *   FlatList, in the same browser, the lists in turn (see list_bench.ts).
  *
- * About 4 minutes (most of it the list's seven rounds in Chromium).
+ * About 4 to 6 minutes (most of it the list's seven rounds in Chromium).
  *
  *   npm run bench:chat [-- --rounds 7]    (or as part of npm run bench)
  */

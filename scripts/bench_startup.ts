@@ -16,7 +16,7 @@
  *
  * The blank app is installed with `npm ci` from scripts/blank_app/package-lock.json into a
  * folder under the system's temporary directory, kept between runs for the same lock (the first
- * run says so: a minute or two more). About 3 minutes otherwise: two web exports, then 35 loads.
+ * run says so: a minute or two more). About 2 minutes otherwise: two web exports, then 35 loads.
  */
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -263,14 +263,15 @@ async function main(): Promise<void> {
         goalLine(
           `web start-up: start script (gzip) within ${GOAL_SIZE_RATIO}x the blank app's`,
           sizeRatio <= GOAL_SIZE_RATIO,
-          `${sizeRatio.toFixed(2)}x`,
+          `${sizeRatio.toFixed(3)}x`,
         ),
       );
       console.log(
         goalLine(
           `web start-up: first screen within ${GOAL_TIME_RATIO}x the blank app's time`,
           timeRatio <= GOAL_TIME_RATIO,
-          `${timeRatio.toFixed(2)}x, ${appTime.toFixed(0)} ms against ${blankTime.toFixed(0)} ms`,
+          // Three decimals: 1.502 must not read as the goal's 1.50.
+          `${timeRatio.toFixed(3)}x, ${appTime.toFixed(0)} ms against ${blankTime.toFixed(0)} ms`,
         ),
       );
       console.log(
