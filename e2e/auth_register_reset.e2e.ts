@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './journey';
+import { expect, STAND_IN_SERVICE, test } from './journey';
 import {
   BLANK,
   expectChat,
@@ -36,6 +36,12 @@ test('registration: empty submit shows the three messages; then the confirmation
   await expect(
     confirmation.getByText(
       `To complete the registration, check email. The activation link has been sent to ${email}`,
+    ),
+  ).toBeVisible();
+  // This build is in local mode: the mail is only in the local service's outbox.
+  await expect(
+    confirmation.getByText(
+      `Local mode: the e-mail is in the local service's outbox, ${STAND_IN_SERVICE}/outbox`,
     ),
   ).toBeVisible();
   await expect(form).toBeHidden();

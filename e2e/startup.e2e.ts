@@ -13,4 +13,8 @@ test('start-up runs the eight steps in order and shows the app', async ({ page }
   expect(lines.filter((line) => line.startsWith('warning: DefaultFirebaseOptions'))).toHaveLength(
     1,
   );
+  // Local mode: the events go to the local service even without Firebase.
+  expect(lines).toContainEqual(
+    expect.stringMatching(/\[startup\] 5\/8 .*analytics: the local service's sink \(http/),
+  );
 });

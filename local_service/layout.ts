@@ -18,10 +18,10 @@ export function page(title: string, body: string): string {
 <title>${escapeHtml(title)} · Veltrom AI local service</title>
 <style>
 body{font-family:system-ui,sans-serif;margin:0;color:#1d1d28;background:#f6f6fb}
-nav{background:#2b2b45;padding:.6rem 1rem}nav a{color:#fff;margin-right:1rem;text-decoration:none}
+nav{background:#2b2b45;padding:.6rem 1rem;display:flex;flex-wrap:wrap;gap:.3rem 1rem}nav a{color:#fff;text-decoration:none;white-space:nowrap}
 main{max-width:64rem;margin:1.5rem auto;padding:0 1rem}
 table{border-collapse:collapse;width:100%;background:#fff}td,th{border:1px solid #ddd;padding:.35rem .5rem;text-align:left;vertical-align:top}
-pre{white-space:pre-wrap;background:#fff;border:1px solid #ddd;padding:.5rem}.wrap{word-break:break-all}
+pre{white-space:pre-wrap;overflow-wrap:anywhere;background:#fff;border:1px solid #ddd;padding:.5rem}.wrap{word-break:break-all}
 label{display:block;margin:.5rem 0}.error{color:#b00020}.muted{color:#777}
 </style></head>
 <body><nav>${NAV.map(([href, label]) => `<a href="${href}">${label}</a>`).join('')}</nav>

@@ -80,8 +80,10 @@ export function registerPageRoutes(app: FastifyInstance, ctx: Ctx, faults: Fault
   app.get('/outbox', async (request, reply) => {
     const mails = listOutbox(ctx);
     if (wantsJson(request)) return { messages: mails };
+    // Newest first: the mail just asked for is the one at the top.
     const body = mails.length
-      ? mails
+      ? [...mails]
+          .reverse()
           .map(
             (
               m,

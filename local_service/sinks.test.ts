@@ -220,6 +220,20 @@ describe('pages', () => {
     expect((await h.call('GET', '/feedback', json)).body).toEqual({ spreadsheets: [] });
   });
 
+  it('shows the newest mail first', async () => {
+    for (const [email, name] of [
+      ['ann@example.com', 'Ann'],
+      ['bob@example.com', 'Bob'],
+    ]) {
+      await h.call('POST', '/users/', {
+        body: { email, password: 'secret123', name, terms_of_use_checkout: true },
+      });
+    }
+    const html = await (await fetch(`${h.service.url}/outbox`)).text();
+    expect(html.indexOf('to bob@example.com')).toBeGreaterThan(0);
+    expect(html.indexOf('to bob@example.com')).toBeLessThan(html.indexOf('to ann@example.com'));
+  });
+
   it('hands out a Google-style redirect from the account chooser only to local addresses', async () => {
     const choose = (redirect: string) =>
       fetch(`${h.service.url}/local-identity/choose`, {

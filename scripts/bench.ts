@@ -1,104 +1,102 @@
 /**
- * Cost of handling one unchanged chat poll (decode, read, map to Message, compare) against
- * JSON.parse of the same body, measured in the same run. Plain Node: nothing here may load
- * React Native.
- *
- *   npm run bench
+ * `npm run bench`: every bench in turn, then one verdict line per goal, gathered from the
+ * benches' own `goal:` lines (bench_goal.ts). Each bench also runs alone (`npm run bench:<name>`);
+ * `npm run bench -- <name> ...` runs the named ones. A new bench is a script that ends with its
+ * goal lines, listed here and in package.json.
  */
-import { execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import { recordEquals } from '../src/core/records/records';
-import { LiveInfoListResponseDto } from '../src/features/chat/api/chat_api_client';
-import { ChatState, ChatStatus } from '../src/features/chat/src/chat_state';
-import { applyLiveInfo, messageFromLiveInfoItem } from '../src/features/chat/src/live_info';
+import { GOAL_PREFIX } from './bench_goal';
 
-const SIZES = [100, 1_000, 10_000];
-const BUDGET_RATIO = 5;
-const SAMPLE_MS = 400;
+interface Bench {
+  readonly name: string;
+  readonly script: string;
+  readonly measures: string;
+  readonly takes: string;
+}
 
-function liveInfoBody(lines: number): string {
-  const start = Date.UTC(2024, 2, 5, 8, 0, 0);
-  const messages = [];
-  for (let i = lines - 1; i >= 0; i -= 1) {
-    const ai = i % 2 === 0;
-    messages.push({
-      index: i,
-      created_at: new Date(start + i * 37_123).toISOString().replace('Z', '123Z'),
-      text: ai
-        ? `Here is a considered answer number ${i}, with a few sentences of ordinary length to read.`
-        : `Question ${i}: how would you go about this?`,
-      role: ai ? 'ai' : 'user',
-      chat: 42,
-      reaction: i % 7 === 0 ? 'like' : '',
+export const BENCHES: readonly Bench[] = [
+  {
+    name: 'poll',
+    script: 'bench_poll.ts',
+    measures: 'handling an unchanged chat poll against JSON.parse of its body (Node)',
+    takes: 'about 10 s',
+  },
+  {
+    name: 'chat',
+    script: 'bench_chat.ts',
+    measures:
+      'the chat screen: React renders per poll and typing tick (Jest), the 5,000-line list against a plain FlatList (Chromium)',
+    takes: 'about 4 to 6 min',
+  },
+  {
+    name: 'startup',
+    script: 'bench_startup.ts',
+    measures:
+      'the web start-up against a blank Expo SDK 56 app: start script size, time to the first screen (Chromium)',
+    takes: 'about 2 min, a minute more on the first run (it installs the blank app)',
+  },
+];
+
+/** Runs one bench, its output passed through; resolves with its exit code and goal lines. */
+function run(bench: Bench): Promise<{ code: number; goals: string[] }> {
+  return new Promise((done) => {
+    const child = spawn('npx', ['tsx', join(__dirname, bench.script)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
     });
+    const goals: string[] = [];
+    let pending = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      process.stdout.write(chunk);
+      const lines = (pending + chunk.toString('utf8')).split('\n');
+      pending = lines.pop() ?? '';
+      goals.push(...lines.filter((line) => line.startsWith(GOAL_PREFIX)));
+    });
+    child.on('exit', (code) => {
+      if (pending.startsWith(GOAL_PREFIX)) goals.push(pending);
+      done({ code: code ?? 1, goals });
+    });
+  });
+}
+
+async function main(): Promise<void> {
+  const asked = process.argv.slice(2);
+  const unknown = asked.filter((name) => !BENCHES.some((b) => b.name === name));
+  if (unknown.length > 0) {
+    console.error(
+      `No bench named ${unknown.join(', ')}; there are: ${BENCHES.map((b) => b.name).join(', ')}`,
+    );
+    process.exit(2);
   }
-  return JSON.stringify({ messages });
-}
-
-/** The poll's work on an answer; true when the state would not change (nothing is emitted). */
-function handlePoll(body: string, state: ChatState): boolean {
-  const dto = LiveInfoListResponseDto.fromJson(JSON.parse(body));
-  const lines = dto.messages.map(messageFromLiveInfoItem);
-  const next = applyLiveInfo(state, lines, false).state;
-  return recordEquals(next, state);
-}
-
-/** Median time of one call, in milliseconds, over repeated batches. */
-function measure(run: () => unknown): number {
-  for (let i = 0; i < 3; i += 1) run();
-  const samples: number[] = [];
-  const until = performance.now() + SAMPLE_MS;
-  while (performance.now() < until || samples.length < 5) {
-    const t0 = performance.now();
-    run();
-    samples.push(performance.now() - t0);
+  const chosen = asked.length > 0 ? BENCHES.filter((b) => asked.includes(b.name)) : BENCHES;
+  console.log('The benches of this run (each alone: npm run bench:<name>):');
+  for (const bench of chosen) {
+    console.log(`  ${bench.name.padEnd(8)} ${bench.measures}; ${bench.takes}`);
   }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
+
+  const verdicts: string[] = [];
+  let failed = false;
+  for (const bench of chosen) {
+    console.log(`\n=== ${bench.name} (${bench.takes})`);
+    const started = Date.now();
+    const { code, goals } = await run(bench);
+    console.log(`=== ${bench.name}: ${Math.round((Date.now() - started) / 1000)} s`);
+    verdicts.push(...goals);
+    if (goals.length === 0) {
+      failed = true;
+      verdicts.push(`${GOAL_PREFIX}${bench.name}: not measured (exit code ${code}; see above)`);
+    } else if (code !== 0) {
+      failed = true;
+      verdicts.push(
+        `${GOAL_PREFIX}${bench.name}: the bench ended with exit code ${code} (see above)`,
+      );
+    }
+  }
+  console.log('\nVerdicts, one per goal:');
+  for (const line of verdicts) console.log(line);
+  // A goal not met is a finding, not a failure of the run (npm's error lines would bury it).
+  if (failed) process.exitCode = 1;
 }
 
-const ms = (value: number) => `${value.toFixed(3)} ms`.padStart(12);
-
-console.log('Chat poll, unchanged list: handling (decode + read + map + compare) vs JSON.parse');
-console.log(`Node ${process.version}; median of repeated runs, ${SAMPLE_MS} ms per figure\n`);
-console.log(
-  `${'lines'.padStart(7)}  ${'body'.padStart(9)}  ${'JSON.parse'.padStart(12)}  ${'handling'.padStart(12)}  ${'ratio'.padStart(6)}  ${'per line'.padStart(10)}`,
-);
-
-const rows: { lines: number; ratio: number; perLine: number }[] = [];
-for (const lines of SIZES) {
-  const body = liveInfoBody(lines);
-  const shown = LiveInfoListResponseDto.fromJson(JSON.parse(body)).messages.map(
-    messageFromLiveInfoItem,
-  );
-  const state: ChatState = {
-    ...ChatState.initial(),
-    chatId: 42,
-    messages: shown,
-    status: ChatStatus.none(),
-  };
-  if (!handlePoll(body, state)) throw new Error('An unchanged poll would emit a state');
-
-  const parse = measure(() => JSON.parse(body));
-  const handling = measure(() => handlePoll(body, state));
-  const ratio = handling / parse;
-  const perLine = (handling * 1000) / lines;
-  rows.push({ lines, ratio, perLine });
-  console.log(
-    `${String(lines).padStart(7)}  ${`${(body.length / 1024).toFixed(0)} KB`.padStart(9)}  ${ms(parse)}  ${ms(handling)}  ${`${ratio.toFixed(2)}x`.padStart(6)}  ${`${perLine.toFixed(2)} µs`.padStart(10)}`,
-  );
-}
-
-const growth = rows[rows.length - 1].perLine / rows[0].perLine;
-const worst = Math.max(...rows.map((r) => r.ratio));
-console.log('');
-console.log(
-  `growth: per-line cost at ${SIZES[SIZES.length - 1]} lines is ${growth.toFixed(2)}x that at ${SIZES[0]} (1.00x = linear)`,
-);
-console.log(
-  `budget: handling within ${BUDGET_RATIO}x JSON.parse of the body: ${worst <= BUDGET_RATIO ? 'met' : 'NOT met'} (worst ${worst.toFixed(2)}x)`,
-);
-
-// The chat screen's figures: React renders and the 5,000-line list in Chromium.
-execFileSync('npx', ['tsx', join(__dirname, 'bench_chat.ts')], { stdio: 'inherit' });
+void main();

@@ -7,14 +7,16 @@
  *   screen of lines and frames dropped while scrolling, for the chat's list and a plain
  *   FlatList, in the same browser, the lists in turn (see list_bench.ts).
  *
- *   npm run bench                      (after the other figures)
- *   tsx scripts/bench_chat.ts [--rounds 7]
+ * About 4 to 6 minutes (most of it the list's seven rounds in Chromium).
+ *
+ *   npm run bench:chat [-- --rounds 7]    (or as part of npm run bench)
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { goalLine } from './bench_goal';
 import { compareFigures, describeFigures, measureLists } from './list_bench';
 
 const root = join(__dirname, '..');
@@ -52,8 +54,6 @@ function renderFigures(): RenderFigures {
   }
 }
 
-const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
-
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
   const at = args.indexOf('--rounds');
@@ -61,15 +61,9 @@ async function main(): Promise<void> {
 
   console.log('\nChat screen: React renders (RNTL, React Profiler, fake timers)');
   const r = renderFigures();
-  console.log(
-    `  commits of the chat screen per unchanged poll   ${r.commitsPerUnchangedPoll}  (goal 0: ${verdict(r.commitsPerUnchangedPoll === 0)})`,
-  );
-  console.log(
-    `  other rows rendered per typing tick             ${r.otherRowsPerTick}  (goal 0: ${verdict(r.otherRowsPerTick === 0)})`,
-  );
-  console.log(
-    `  rows rendered by a poll that adds one line      ${r.rowsRenderedByNewLine}  (goal 1: ${verdict(r.rowsRenderedByNewLine === 1)})`,
-  );
+  console.log(`  commits of the chat screen per unchanged poll   ${r.commitsPerUnchangedPoll}`);
+  console.log(`  other rows rendered per typing tick             ${r.otherRowsPerTick}`);
+  console.log(`  rows rendered by a poll that adds one line      ${r.rowsRenderedByNewLine}`);
 
   console.log(
     '\nChat list: 5,000 lines in headless Chromium, CPU ×4 (medians; the lists in turn, load by load)',
@@ -81,9 +75,31 @@ async function main(): Promise<void> {
   const [plain, ours] = figures;
   const { firstRatio, droppedRatio, text } = compareFigures(ours, plain);
   console.log(`  ${text}`);
-  console.log(
-    `  chat list against plain FlatList: first screen ${firstRatio.toFixed(2)}x, dropped frames ${droppedRatio.toFixed(2)}x  (goal below 1 on both: ${verdict(firstRatio < 1 && droppedRatio < 1)})`,
-  );
+
+  console.log('');
+  const goals: [string, boolean, string][] = [
+    [
+      'chat screen: no commit on an unchanged poll',
+      r.commitsPerUnchangedPoll === 0,
+      `${r.commitsPerUnchangedPoll}`,
+    ],
+    [
+      'chat screen: no other row rendered per typing tick',
+      r.otherRowsPerTick === 0,
+      `${r.otherRowsPerTick}`,
+    ],
+    [
+      'chat screen: one row rendered by a poll that adds one line',
+      r.rowsRenderedByNewLine === 1,
+      `${r.rowsRenderedByNewLine}`,
+    ],
+    [
+      'chat list: first screen and dropped frames below plain FlatList',
+      firstRatio < 1 && droppedRatio < 1,
+      `first screen ${firstRatio.toFixed(2)}x, dropped frames ${droppedRatio.toFixed(2)}x`,
+    ],
+  ];
+  for (const goal of goals) console.log(goalLine(...goal));
 }
 
 main().catch((error: unknown) => {

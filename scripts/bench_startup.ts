@@ -11,11 +11,12 @@
  * screen is the onboarding conversation, which by design shows a spinner and then pauses before
  * its first line; its first text is printed too, for information.
  *
- *   npm run bench                        (after the chat poll figures)
- *   tsx scripts/bench_startup.ts [--runs 15] [--fresh-blank] [--app-export DIR]
+ *   npm run bench:startup [-- --runs 15] [--fresh-blank] [--app-export DIR]
+ *                                        (or as part of npm run bench)
  *
  * The blank app is installed with `npm ci` from scripts/blank_app/package-lock.json into a
- * folder under the system's temporary directory, kept between runs for the same lock.
+ * folder under the system's temporary directory, kept between runs for the same lock (the first
+ * run says so: a minute or two more). About 2 minutes otherwise: two web exports, then 35 loads.
  */
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -34,6 +35,7 @@ import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { startLocalService } from '../local_service/server';
+import { goalLine } from './bench_goal';
 import { describeStartScript, gzipBytes, kb, startScripts } from './bundle_weight';
 import {
   CHROMIUM_ARGS,
@@ -99,7 +101,11 @@ function blankProject(): string {
     mkdirSync(dir, { recursive: true });
     cpSync(join(source, 'package.json'), join(dir, 'package.json'));
     cpSync(join(source, 'package-lock.json'), join(dir, 'package-lock.json'));
-    console.log(`installing the blank app (npm ci) in ${dir} …`);
+    const packages = Object.keys(JSON.parse(lock.toString('utf8')).packages ?? {}).length - 1;
+    console.log(
+      `The comparison needs a blank Expo SDK 56 app: installing it once (npm ci, ${packages} ` +
+        `packages, a minute or two) into ${dir}; later runs reuse it.`,
+    );
     execFileSync('npm', ['ci', '--ignore-scripts', '--no-audit', '--no-fund'], {
       cwd: dir,
       stdio: ['ignore', 'ignore', 'inherit'],
@@ -174,9 +180,6 @@ const median = (values: number[]): number => {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-const verdict = (ratio: number, goal: number): string =>
-  `${ratio.toFixed(2)}x (goal <= ${goal}x: ${ratio <= goal ? 'met' : 'NOT met'})`;
-
 async function main(): Promise<void> {
   const scratch = mkdtempSync(join(tmpdir(), 'veltrom-bench-'));
   const service = await startLocalService({ port: 0, memory: true, answerDelayMs: 50 });
@@ -227,32 +230,57 @@ async function main(): Promise<void> {
       const errors = [...app.samples, ...onboarding].flatMap((s) => s.errors);
 
       console.log('');
+      console.log("the app's start script by package (each group gzipped on its own):");
+      console.log(describeStartScript(app.dir, 20));
+      if (errors.length > 0) {
+        console.log(`\npage errors:\n  ${[...new Set(errors)].join('\n  ')}`);
+      }
+
+      const sizeRatio = appStart / blankStart;
+      const timeRatio = appTime / blankTime;
+      const spread = (s: Sample[]) => {
+        const t = s.map((x) => x.firstText).sort((a, b) => a - b);
+        return `${t[0].toFixed(0)}–${t[t.length - 1].toFixed(0)} ms`;
+      };
+      console.log('');
       console.log(`Web start-up, Chromium ${browser.version()}, ${runs} alternating runs each`);
       console.log(
-        `start script (gzip):        app ${kb(appStart).padStart(9)}   blank ${kb(blankStart).padStart(9)}   ${verdict(appStart / blankStart, GOAL_SIZE_RATIO)}`,
+        `start script (gzip):        app ${kb(appStart).padStart(9)}   blank ${kb(blankStart).padStart(9)}   ${sizeRatio.toFixed(2)}x`,
       );
       console.log(
         `JS before first screen:     app ${kb(appBefore.gzip).padStart(9)}   blank ${kb(blankBefore.gzip).padStart(9)}   (${appBefore.scripts.length} and ${blankBefore.scripts.length} files)`,
       );
       console.log(
-        `first screen (median):      app ${`${appTime.toFixed(0)} ms`.padStart(9)}   blank ${`${blankTime.toFixed(0)} ms`.padStart(9)}   ${verdict(appTime / blankTime, GOAL_TIME_RATIO)}`,
+        `first screen (median):      app ${`${appTime.toFixed(0)} ms`.padStart(9)}   blank ${`${blankTime.toFixed(0)} ms`.padStart(9)}   ${timeRatio.toFixed(2)}x`,
       );
       console.log(
         `  the app's sign-in screen (onboarding seen, signed out); a fresh profile's onboarding shows its first line after its pauses: ${median(onboarding.map((s) => s.firstText)).toFixed(0)} ms (median of ${onboarding.length})`,
       );
-      const spread = (s: Sample[]) => {
-        const t = s.map((x) => x.firstText).sort((a, b) => a - b);
-        return `${t[0].toFixed(0)}–${t[t.length - 1].toFixed(0)} ms`;
-      };
       console.log(`  range: app ${spread(app.samples)}, blank ${spread(blank.samples)}`);
       console.log(`  crash reporting on (DSN ${dsn}); page errors in the app: ${errors.length}`);
       console.log('');
-      console.log("the app's start script by package (each group gzipped on its own):");
-      console.log(describeStartScript(app.dir, 20));
-      if (errors.length > 0) {
-        console.log(`\npage errors:\n  ${[...new Set(errors)].join('\n  ')}`);
-        process.exitCode = 1;
-      }
+      console.log(
+        goalLine(
+          `web start-up: start script (gzip) within ${GOAL_SIZE_RATIO}x the blank app's`,
+          sizeRatio <= GOAL_SIZE_RATIO,
+          `${sizeRatio.toFixed(3)}x`,
+        ),
+      );
+      console.log(
+        goalLine(
+          `web start-up: first screen within ${GOAL_TIME_RATIO}x the blank app's time`,
+          timeRatio <= GOAL_TIME_RATIO,
+          // Three decimals: 1.502 must not read as the goal's 1.50.
+          `${timeRatio.toFixed(3)}x, ${appTime.toFixed(0)} ms against ${blankTime.toFixed(0)} ms`,
+        ),
+      );
+      console.log(
+        goalLine(
+          'web start-up: no page errors in the app',
+          errors.length === 0,
+          `${errors.length}`,
+        ),
+      );
     } finally {
       await browser.close();
       await appSite.close();

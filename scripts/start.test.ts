@@ -116,9 +116,16 @@ describe('opening a browser', () => {
   it('takes its own flags out of the local service options', () => {
     expect(splitStartArgs(['--open', '--port', '0'])).toEqual({
       open: true,
+      appPort: 8081,
       rest: ['--port', '0'],
     });
-    expect(splitStartArgs(['--no-open'])).toEqual({ open: false, rest: [] });
-    expect(splitStartArgs([])).toEqual({ open: undefined, rest: [] });
+    expect(splitStartArgs(['--no-open', '--app-port', '9100'])).toEqual({
+      open: false,
+      appPort: 9100,
+      rest: [],
+    });
+    expect(splitStartArgs([], { APP_PORT: '9101' })).toEqual({ appPort: 9101, rest: [] });
+    expect(splitStartArgs(['--app-port=9102'], { APP_PORT: '9101' }).appPort).toBe(9102);
+    expect(() => splitStartArgs(['--app-port', 'x'])).toThrow(/from 1 to 65535, not "x"/);
   });
 });

@@ -3,7 +3,8 @@
  * environment file, served from a small static server, opened in Debian's Chromium.
  */
 import { execFile, execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -31,6 +32,30 @@ export interface ExportOptions {
   readonly splitStartScript?: boolean;
 }
 
+/** What the app config packages into the bundle: the environment file's text and the settings. */
+function packagedInputs(options: ExportOptions, envFile: string | undefined): string {
+  const envText = envFile && existsSync(envFile) ? readFileSync(envFile, 'utf8') : null;
+  const settings = Object.entries(options.buildSettings ?? {}).sort(([a], [b]) =>
+    a.localeCompare(b),
+  );
+  return JSON.stringify({ envText, settings });
+}
+
+/**
+ * The cache folder `dir`, emptied first unless its last export packaged the same `inputs`
+ * (named by their hash in a key file inside it).
+ */
+export function metroCacheFor(dir: string, inputs: string): string {
+  const key = createHash('sha256').update(inputs).digest('hex');
+  const keyFile = join(dir, 'veltrom-packaged.sha256');
+  if (!existsSync(keyFile) || readFileSync(keyFile, 'utf8') !== key) {
+    rmSync(dir, { recursive: true, force: true });
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(keyFile, key);
+  }
+  return dir;
+}
+
 /** `npx expo export -p web`; resolves with the output folder. */
 export function exportWeb(options: ExportOptions): Promise<string> {
   const projectDir = options.projectDir ?? projectRoot;
@@ -50,10 +75,14 @@ export function exportWeb(options: ExportOptions): Promise<string> {
     env.VELTROM_ENV_FILE = options.envText === null ? `${envFile}.none` : envFile;
   }
   if (projectDir === projectRoot) {
-    // A transform cache of its own, empty: the packaged environment file reaches the bundle
-    // through the app config, which the cache does not key on (metro.config.js). Never
-    // `--clear`, which would empty the cache every other Metro on the machine is using.
-    env.VELTROM_METRO_CACHE_DIR = `${options.outDir}.metro-cache`;
+    // A transform cache beside the output: the packaged environment file and the build settings
+    // reach the bundle through the app config, which Metro's cache does not key on, so the cache
+    // is kept only for an export with the same inputs and emptied otherwise. Never `--clear`,
+    // which would empty the cache every other Metro on the machine is using.
+    env.VELTROM_METRO_CACHE_DIR = metroCacheFor(
+      `${options.outDir}.metro-cache`,
+      packagedInputs(options, env.VELTROM_ENV_FILE),
+    );
   }
   const args = ['expo', 'export', '-p', 'web', '--output-dir', options.outDir];
   if (options.sourceMaps) args.push('--source-maps');

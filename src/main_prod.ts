@@ -31,8 +31,9 @@ export async function main(launch: () => void): Promise<void> {
     step(3, 'Firebase initialised');
   } catch (error) {
     if (!(error instanceof FirebaseOptionsNotConfiguredError)) throw error;
-    console.warn(`${error.message} Analytics is off.`);
-    step(3, 'Firebase skipped: analytics off');
+    // Not "analytics off": local mode (step 5) still sends the events to the local sink.
+    console.warn(`${error.message} No Firebase Analytics in this build.`);
+    step(3, 'Firebase skipped: no options for this platform');
   }
 
   await appAnalytics.setDefaultEventParameters({ environment: ENVIRONMENT });
@@ -43,7 +44,11 @@ export async function main(launch: () => void): Promise<void> {
   if (localService && appAnalytics.backendName === 'off') {
     await appAnalytics.use(createLocalAnalytics(localService));
   }
-  step(5, 'environment file loaded');
+  const analyticsTo: Record<string, string> = {
+    firebase: 'Firebase',
+    local: `the local service's sink (${localService}/analytics)`,
+  };
+  step(5, `environment file loaded; analytics: ${analyticsTo[appAnalytics.backendName] ?? 'off'}`);
 
   await configureDependencies();
   // Failures that escape a container's handler are uncaught errors of the app: reported.

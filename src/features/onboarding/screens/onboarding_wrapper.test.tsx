@@ -37,6 +37,8 @@ async function open(stored?: boolean) {
       </MultiProvider>
     </SafeAreaProvider>,
   );
+  // The container reads the stored flag as it starts: its answer is rendered inside act.
+  await settle();
 }
 
 beforeEach(() => jest.useFakeTimers({ now: new Date(2024, 2, 5, 9, 7, 9) }));
