@@ -134,6 +134,7 @@ function blocks(tokens: readonly Token[]): Block[] {
     switch (token.type) {
       case 'space':
       case 'def':
+      case 'checkbox':
         break;
       case 'paragraph':
         out.push({ kind: 'paragraph', inlines: inlines((token as Tokens.Paragraph).tokens) });
