@@ -118,7 +118,9 @@ test('a Markdown answer types out formatted, with code to copy and a link that a
   await page.clock.runFor(500); // the dialog's closing, on the held clock
   await expect(page.getByText('Open this link?')).toHaveCount(0);
   expect(await opened(page)).toEqual([]);
-  await link.click();
+  // From the keyboard as well.
+  await link.focus();
+  await page.keyboard.press('Enter');
   await page.clock.runFor(500);
   await page
     .getByRole('button', { name: 'Open https://www.markdownguide.org/basic-syntax/' })

@@ -5,6 +5,7 @@ import { colors, fonts, Icon, useScale } from '@/core/ui';
 
 import type { Block, Inline } from './markdown_tree';
 import { showLinkDialog } from './link_dialog';
+import { linkKeyProps } from './link_keys';
 import { blockUnits, Budget, inlineUnits, rowUnits } from './reveal';
 
 const MONO = Platform.select({
@@ -201,12 +202,14 @@ function drawInline(inline: Inline, budget: Budget, key: number): React.ReactNod
       const href = inline.href;
       const children = drawInlines(inline.children, budget);
       if (href === undefined) return <Text key={key}>{children}</Text>;
+      const open = () => showLinkDialog(href);
       return (
         <Text
           key={key}
           role="link"
           accessibilityHint={`Opens ${href} after you confirm`}
-          onPress={() => showLinkDialog(href)}
+          onPress={open}
+          {...linkKeyProps(open)}
           style={styles.link}
         >
           {children}
