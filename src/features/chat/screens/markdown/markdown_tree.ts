@@ -128,8 +128,23 @@ function cells(list: readonly Tokens.TableCell[]): Inline[][] {
   return list.map((cell) => inlines(cell.tokens));
 }
 
-function blocks(tokens: readonly Token[]): Block[] {
+/** Quotes and lists nested deeper than this show their inner text as it is. */
+const MAX_DEPTH = 12;
+
+/** Longer answers show as plain text: the parser's worst case grows faster than the text. */
+export const MAX_MARKDOWN_LENGTH = 12_000;
+
+const asText = (raw: string): Block => ({
+  kind: 'paragraph',
+  inlines: [{ kind: 'text', text: raw.trimEnd() }],
+});
+
+function blocks(tokens: readonly Token[], depth = 0): Block[] {
   const out: Block[] = [];
+  if (depth > MAX_DEPTH) {
+    const raw = tokens.map((t) => t.raw).join('');
+    return raw.trim() === '' ? [] : [asText(raw)];
+  }
   for (const token of tokens) {
     switch (token.type) {
       case 'space':
@@ -168,13 +183,16 @@ function blocks(tokens: readonly Token[]): Block[] {
           start,
           items: list.items.map((item) => ({
             checked: item.task ? item.checked === true : undefined,
-            blocks: blocks(item.tokens),
+            blocks: blocks(item.tokens, depth + 1),
           })),
         });
         break;
       }
       case 'blockquote':
-        out.push({ kind: 'quote', blocks: blocks((token as Tokens.Blockquote).tokens) });
+        out.push({
+          kind: 'quote',
+          blocks: blocks((token as Tokens.Blockquote).tokens, depth + 1),
+        });
         break;
       case 'table': {
         const table = token as Tokens.Table;
@@ -191,9 +209,7 @@ function blocks(tokens: readonly Token[]): Block[] {
         break;
       default:
         // Raw HTML blocks and anything unknown: the text as written.
-        if (token.raw.trim() !== '') {
-          out.push({ kind: 'paragraph', inlines: [{ kind: 'text', text: token.raw.trimEnd() }] });
-        }
+        if (token.raw.trim() !== '') out.push(asText(token.raw));
     }
   }
   return out;
@@ -201,5 +217,6 @@ function blocks(tokens: readonly Token[]): Block[] {
 
 /** The answer's blocks. A single line break is kept as one, as the plain text showed it. */
 export function parseMarkdown(text: string): Block[] {
+  if (text.length > MAX_MARKDOWN_LENGTH) return [asText(text)];
   return blocks(Lexer.lex(text, { gfm: true, breaks: true }));
 }

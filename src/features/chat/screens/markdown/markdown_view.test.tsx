@@ -189,6 +189,29 @@ describe('what an answer may not do', () => {
   });
 });
 
+describe('text the parser cannot or should not take', () => {
+  it.each([
+    {
+      name: 'quotes nested too deep for the parser',
+      md: '> '.repeat(2000) + 'deep',
+      shows: /deep$/,
+    },
+    { name: 'lists nested deeper than drawn', md: nestedList(30), shows: /level 29/ },
+    {
+      name: 'an answer longer than is parsed, shown as it is',
+      md: '**big** '.repeat(1600),
+      shows: /^\*\*big\*\* \*\*big\*\*/,
+    },
+  ])('$name: shows the text', ({ md, shows }) => {
+    show(md);
+    expect(shownText()).toMatch(shows);
+  });
+});
+
+function nestedList(levels: number): string {
+  return Array.from({ length: levels }, (_, i) => `${'  '.repeat(i)}- level ${i}`).join('\n');
+}
+
 describe('opening a link', () => {
   let platform: TestPlatform;
   const settle = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
