@@ -144,3 +144,27 @@ test('reduce motion: the table answer appears whole and formatted', async ({ pag
     .evaluateAll((cells) => cells.map((c) => Math.round(c.getBoundingClientRect().left)));
   expect(new Set(lefts).size).toBe(3);
 });
+
+test('a table keeps its columns where they end up while its rows type in', async ({
+  page,
+  journey,
+}, testInfo) => {
+  await page.clock.install();
+  const { token } = await openChat(journey);
+  const answer = await ask(page, journey, token, 'Compare them in a table');
+  // The poll, the first pause, then about half of the answer: inside the table.
+  await page.clock.runFor(1000 + 1000 + Math.round(answer.length * 0.5) * 40);
+  // Each cell holds hidden, zero-height copies of its column's longest texts: look at what shows.
+  const shown = (text: string) => onScreen(page, text).filter({ visible: true });
+  const header = shown('Best for').locator('..');
+  await expect(header).toBeVisible();
+  await expect(shown('Long distances')).toHaveCount(0);
+  const during = await header.boundingBox();
+  await page.screenshot({ path: testInfo.outputPath('table-typing-360.png') });
+
+  await page.clock.runFor(answer.length * 40 + 1500);
+  await expect(shown('Long distances')).toBeVisible();
+  const after = await header.boundingBox();
+  expect(after?.x).toBe(during?.x);
+  expect(after?.width).toBe(during?.width);
+});

@@ -262,6 +262,8 @@ function CodeBlock({
   );
 }
 
+const WEB_HIDDEN = { visibility: 'hidden' } as object;
+
 const ALIGN: Record<'left' | 'center' | 'right', 'flex-start' | 'center' | 'flex-end'> = {
   left: 'flex-start',
   center: 'center',
@@ -414,5 +416,6 @@ const styles = StyleSheet.create({
   lastRow: { borderBottomWidth: 0 },
   cell: { paddingHorizontal: 10, paddingVertical: 6 },
   headerCell: { backgroundColor: colors.surface },
-  sizer: { height: 0, overflow: 'hidden' },
+  // On the web also out of find-in-page, copied selections and what tests see.
+  sizer: { height: 0, overflow: 'hidden', ...(Platform.OS === 'web' ? WEB_HIDDEN : {}) },
 });
