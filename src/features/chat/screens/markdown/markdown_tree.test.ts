@@ -17,7 +17,7 @@ const trimLines = (text: string) =>
 
 it('text without Markdown marks skips the parser and shows exactly as the parser would', () => {
   const plain = fc.string({
-    unit: fc.constantFrom(...Array.from('abc XYZ 019 ,.;:?\'"()%$/=-+\n\t é😀')),
+    unit: fc.constantFrom(...Array.from('abc XYZ 019 ,.;:?!#>\'"()%$/=-+\n\t é😀')),
     maxLength: 80,
   });
   fc.assert(

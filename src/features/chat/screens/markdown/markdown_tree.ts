@@ -217,12 +217,13 @@ function blocks(tokens: readonly Token[], depth = 0): Block[] {
 
 /**
  * What may start Markdown: its marks, an address the parser would link, a blank line, a line
- * that starts a list, a heading underline, an indented block. Text with none of them is one
+ * that starts a list, a quote or a heading, a heading underline, an indented block ("!" only
+ * matters before "[", "#" and ">" only at a line's start). Text with none of them is one
  * paragraph as it is, and spares the parser's first run (its patterns are compiled then,
  * tens of milliseconds on a slow phone) for the first answer that needs it.
  */
 const MAY_BE_MARKDOWN =
-  /[*_`~#>|[\]<&\\!]|:\/\/|www\.|@|\n[ \t]*\n|^[ \t]*(?:[-+=:]|\d+[.)])|^(?: {4}| {0,3}\t)/m;
+  /[*_`~|[\]<&\\]|:\/\/|www\.|@|\n[ \t]*\n|^[ \t]*(?:[-+=:>#]|\d+[.)])|^(?: {4}| {0,3}\t)/m;
 
 /** The answer's blocks. A single line break is kept as one, as the plain text showed it. */
 export function parseMarkdown(text: string): Block[] {
