@@ -102,6 +102,56 @@ const STOP = new Set([
   'how',
 ]);
 
+const LIST_ANSWER = `Here is a short list to get you going:
+
+1. **Start small**: pick one thing you can finish today.
+2. **Write it down** where you will see it again.
+3. *Check in* after a week and adjust.
+
+- Keep each step short
+- Mark what is done`;
+
+const CODE_ANSWER = `Here is a small example in TypeScript:
+
+\`\`\`ts
+function greet(name: string): string {
+  return \`Hello, \${name}! Welcome to Veltrom, where every answer can carry code like this line, which is long on purpose.\`;
+}
+
+console.log(greet('Ada'));
+\`\`\`
+
+Call \`greet\` with any name; the copy button above the code copies it exactly.`;
+
+const TABLE_ANSWER = `Here is a quick comparison:
+
+| Option | Cost | Best for |
+| --- | ---: | --- |
+| Walking | 0 | Short trips |
+| Cycling | 1 | The city |
+| Train | 3 | Long distances |
+
+**Tip:** the cheapest option is often the healthiest too.`;
+
+const LINK_ANSWER = `You can read more in the [Markdown guide](https://www.markdownguide.org/basic-syntax/), or write to [our support team](mailto:support@veltrom.ai) if something is unclear.`;
+
+/**
+ * Answers in Markdown for a few kinds of prompt, so the app's formatting can be tried locally:
+ * a list, a code block, a table, a link, or all of them for "markdown".
+ */
+function formattedAnswer(lower: string): string | null {
+  if (/\bmarkdown\b/.test(lower)) {
+    return ['## What an answer can hold', LIST_ANSWER, CODE_ANSWER, TABLE_ANSWER, LINK_ANSWER].join(
+      '\n\n',
+    );
+  }
+  if (/\b(code|snippet|function|script)\b/.test(lower)) return CODE_ANSWER;
+  if (/\b(table|compare|comparison)\b/.test(lower)) return TABLE_ANSWER;
+  if (/\b(link|links|website|url)\b/.test(lower)) return LINK_ANSWER;
+  if (/\b(list|checklist|tips|steps)\b/.test(lower)) return LIST_ANSWER;
+  return null;
+}
+
 /** The local responder: a few helpful sentences, the same answer for the same line. */
 export function localAnswer(text: string): string {
   const line = text.trim();
@@ -117,6 +167,8 @@ export function localAnswer(text: string): string {
   if (/\b(who are you|what can you do|help me)\b/.test(lower)) {
     return "I'm Veltrom, an AI assistant. I can explain topics in plain words, draft and polish texts, brainstorm ideas and break bigger tasks into steps. Tell me what you are working on and we'll start there.";
   }
+  const formatted = formattedAnswer(lower);
+  if (formatted !== null) return formatted;
   if (/\b(write|draft|compose)\b/.test(lower)) {
     return `Happy to help you write about ${topicOf(line)}. Start with one sentence that says what you want the reader to take away, then add two or three short paragraphs that support it. Tell me the audience and the tone, and I'll draft a first version.`;
   }
@@ -163,7 +215,7 @@ export async function answer(
           {
             role: 'system',
             content:
-              'You are Veltrom, a friendly and helpful assistant. Answer in a few sentences.',
+              'You are Veltrom, a friendly and helpful assistant. Answer in a few sentences; use Markdown (lists, code blocks, tables, links) where it helps.',
           },
           ...history.map((l) => ({
             role: l.role === 'ai' ? 'assistant' : 'user',

@@ -68,6 +68,16 @@ it('answers deterministically, and arithmetic correctly', () => {
   expect(localAnswer('Tell me about the ocean').split(/[.!?]\s/).length).toBeGreaterThan(1);
 });
 
+it.each([
+  { name: 'a list', prompt: 'Give me a list of tips', shape: /^1\. \*\*Start small\*\*/m },
+  { name: 'a code block', prompt: 'Show me some code', shape: /^```ts\n[\s\S]+\n```$/m },
+  { name: 'a table', prompt: 'Compare them in a table', shape: /^\| --- \| ---: \| --- \|$/m },
+  { name: 'a link', prompt: 'Send me a link', shape: /\]\(https:\/\/[^)]+\)/ },
+  { name: 'everything', prompt: 'Show me Markdown', shape: /^## [\s\S]+```ts[\s\S]+\| ---/m },
+])('answers with $name in Markdown when asked', ({ prompt, shape }) => {
+  expect(localAnswer(prompt)).toMatch(shape);
+});
+
 it("hides another person's chat and rejects bad messages", async () => {
   const other = await h.signIn('bob@example.com', 'bobs-password');
   expect((await live(other)).status).toBe(404);

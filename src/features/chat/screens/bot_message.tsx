@@ -4,16 +4,16 @@ import { View } from 'react-native';
 import { colors, VeltromAvatar } from '@/core/ui';
 
 import type { Message } from '../models/message';
+import { AnswerText } from './markdown/answer_text';
 import {
   ActionButton,
   Column,
-  LineText,
   lineStyles,
+  type MessageActions,
   Name,
   Time,
   timeLabel,
   useMessageActions,
-  useShownText,
 } from './message_parts';
 
 export interface BotMessageProps {
@@ -30,39 +30,64 @@ export const BotMessage = memo(function BotMessage({
   animate,
   disableActions = false,
 }: BotMessageProps): React.ReactElement {
-  const actions = useMessageActions();
-  const shown = useShownText(message, animate);
-  const inactive = disableActions || actions === null;
+  const context = useMessageActions();
+  const actions = disableActions ? null : context;
   return (
     <View style={lineStyles.card}>
-      <View style={lineStyles.header}>
-        <VeltromAvatar size={36} />
-        <Column>
-          <Name text="Veltrom" color={colors.primary} />
-          <Time text={timeLabel(message.created_at)} />
-        </Column>
-        <ActionButton
-          icon="copy"
-          label="Copy"
-          disabled={inactive}
-          onPress={() => actions?.copy(message.text)}
-        />
-        <ActionButton
-          icon="thumb-up"
-          label="Like"
-          disabled={inactive}
-          highlighted={message.reaction === 'like'}
-          onPress={() => actions?.react(message.index, 'like')}
-        />
-        <ActionButton
-          icon="thumb-down"
-          label="Dislike"
-          disabled={inactive}
-          highlighted={message.reaction === 'dislike'}
-          onPress={() => actions?.react(message.index, 'dislike')}
-        />
-      </View>
-      <LineText text={shown.text} typing={shown.typing} />
+      <BotHeader
+        text={message.text}
+        index={message.index}
+        createdAt={message.created_at}
+        reaction={message.reaction}
+        actions={actions}
+      />
+      <AnswerText message={message} animate={animate} onCopyCode={actions?.copy} />
+    </View>
+  );
+});
+
+/** The card's header; it does not follow the typing, so a tick never draws it again. */
+const BotHeader = memo(function BotHeader({
+  text,
+  index,
+  createdAt,
+  reaction,
+  actions,
+}: {
+  readonly text: string;
+  readonly index: number;
+  readonly createdAt: string;
+  readonly reaction: string;
+  readonly actions: MessageActions | null;
+}): React.ReactElement {
+  const inactive = actions === null;
+  return (
+    <View style={lineStyles.header}>
+      <VeltromAvatar size={36} />
+      <Column>
+        <Name text="Veltrom" color={colors.primary} />
+        <Time text={timeLabel(createdAt)} />
+      </Column>
+      <ActionButton
+        icon="copy"
+        label="Copy"
+        disabled={inactive}
+        onPress={() => actions?.copy(text)}
+      />
+      <ActionButton
+        icon="thumb-up"
+        label="Like"
+        disabled={inactive}
+        highlighted={reaction === 'like'}
+        onPress={() => actions?.react(index, 'like')}
+      />
+      <ActionButton
+        icon="thumb-down"
+        label="Dislike"
+        disabled={inactive}
+        highlighted={reaction === 'dislike'}
+        onPress={() => actions?.react(index, 'dislike')}
+      />
     </View>
   );
 });

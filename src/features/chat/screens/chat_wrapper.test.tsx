@@ -52,6 +52,20 @@ jest.mock('./bot_message', () => {
     }),
   };
 });
+/** Renders of an answer's text alone: a typing tick draws it and not its card. */
+const mockTextRenders: string[] = [];
+jest.mock('./markdown/answer_text', () => {
+  const actual = jest.requireActual('./markdown/answer_text');
+  const { memo } = jest.requireActual('react');
+  const inner = actual.AnswerText.type;
+  return {
+    ...actual,
+    AnswerText: memo((props: { message: { index: number } }) => {
+      mockTextRenders.push(`T${props.message.index}`);
+      return inner(props);
+    }),
+  };
+});
 jest.mock('./user_message', () => {
   const actual = jest.requireActual('./user_message');
   const { memo } = jest.requireActual('react');
@@ -330,10 +344,13 @@ describe('what renders', () => {
     }
     await settle(1000 + 200); // the pause before typing, and a few graphemes
     mockRowRenders.length = 0;
+    mockTextRenders.length = 0;
     const ticks = 10;
     await settle(ticks * 40);
-    const otherRowsPerTick = mockRowRenders.filter((row) => row !== 'A5').length / ticks;
-    expect(mockRowRenders.filter((row) => row === 'A5').length).toBeGreaterThanOrEqual(ticks - 1);
+    // Each tick draws the typing answer's text, and no card: not even the answer's own.
+    const otherRowsPerTick = mockRowRenders.length / ticks;
+    expect(mockTextRenders.filter((row) => row === 'T5').length).toBeGreaterThanOrEqual(ticks - 1);
+    expect(new Set(mockTextRenders)).toEqual(new Set(['T5']));
     expect(otherRowsPerTick).toBe(0);
 
     const figures = process.env.CHAT_FIGURES_FILE;

@@ -48,6 +48,22 @@ export function useShownText(line: Message, animate: boolean): { text: string; t
   return { text: graphemes.slice(0, visible).join(''), typing: true };
 }
 
+/**
+ * How much of a typed line to show, as a share of its graphemes: 0 before its typing starts,
+ * undefined once it is whole or when the line is not typed. Only the calling component
+ * re-renders on a tick.
+ */
+export function useTypedShare(line: Message, animate: boolean): number | undefined {
+  const counted = useVisibleGraphemes(lineKey(line));
+  const length = useMemo(
+    () => (animate ? splitGraphemes(line.text).length : 0),
+    [line.text, animate],
+  );
+  if (!animate) return undefined;
+  if (counted === undefined) return 0;
+  return counted >= length ? undefined : counted / length;
+}
+
 /** The line's text, selectable; hidden from screen readers while it types (announced once done). */
 export function LineText({ text, typing }: { text: string; typing: boolean }): React.ReactElement {
   const { sp } = useScale();
