@@ -56,7 +56,8 @@ it('reveals t / speed graphemes, rounded, after the first pause, and tells only 
   expect([at(0), at(999), at(1019), at(1020), at(1059), at(1060), at(1100), at(2119)]).toEqual([
     0, 0, 0, 1, 1, 2, 3, 3,
   ]);
-  expect(seen).toEqual([1, 2, 3]);
+  // A row that subscribed before the start hears it at once (it showed the line whole until then).
+  expect(seen).toEqual([0, 1, 2, 3]);
   expect(others).toBe(0);
 });
 

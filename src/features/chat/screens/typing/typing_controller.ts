@@ -41,7 +41,8 @@ export class TypingController {
       spec,
       startedAt: this.now(),
       onFinished,
-      shown: 0,
+      // Not a count yet: the first step always tells rows that subscribed before the start.
+      shown: -1,
       finished: false,
       timer: undefined,
     };
