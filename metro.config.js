@@ -74,10 +74,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // first reaches it, not when the file that imports it loads: start-up runs only the modules it
 // reaches, and each as late as it can (about 12 ms off the web start).
 //
-// Expo's tree shaking (EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1, which
-// needs Expo's ES module transform) measured against these in the start-up bench gave a larger,
-// slower start script (see the README, "Start-up"); with those set the build uses Expo's
-// transform, to measure again.
+// Expo's tree shaking (EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1, with
+// Expo's ES module transform), measured side by side in the start-up bench, made the web start
+// script 2 % and the Android bundle 4 % smaller and the first screen no faster: every module
+// then runs as the bundle loads. These settings stay, without two unstable flags on every build.
+// With those flags set the build uses Expo's transform, to measure again.
 if (process.env.EXPO_UNSTABLE_TREE_SHAKING !== '1') {
   config.transformer.getTransformOptions = async () => ({
     transform: { experimentalImportSupport: false, inlineRequires: true },
