@@ -23,12 +23,26 @@ function packagedEnv(): { file: string; text?: string } {
   return existsSync(path) ? { file: '.env', text: readFileSync(path, 'utf8') } : { file: '.env' };
 }
 
+// The three weights the theme uses (src/core/ui/font_files.ts loads the same files on the web).
+const NUNITO = [
+  '400Regular/Nunito_400Regular.ttf',
+  '600SemiBold/Nunito_600SemiBold.ttf',
+  '700Bold/Nunito_700Bold.ttf',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const plugins: ExpoConfig['plugins'] = [
     'expo-secure-store',
-    'expo-font',
+    // Nunito is part of the app on the phones, drawn from the first frame (the web loads it).
+    [
+      'expo-font',
+      { fonts: NUNITO.map((file) => `./node_modules/@expo-google-fonts/nunito/${file}`) },
+    ],
     'expo-apple-authentication',
-    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
+    // React Native Firebase resolves the Firebase SDK with Swift Package Manager, whose
+    // products link only dynamically: its CocoaPods hook refuses a static build.
+    ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+    'expo-dev-client',
     // Source-map uploads read the organisation and project from SENTRY_ORG and SENTRY_PROJECT
     // at build time; naming them here (unset: null) says so instead of a warning at every start.
     [
@@ -56,11 +70,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'veltrom-ai',
     scheme: 'veltrom',
     version: '1.0.0',
+    // The one place the orientation is set: both native projects get it (the Android manifest,
+    // the iOS Info.plist), and the app locks the same at start-up (src/platform/orientation.ts).
     orientation: 'portrait',
     icon: './assets/icon.png',
     ios: {
       bundleIdentifier: env.IOS_BUNDLE_ID ?? 'ai.veltrom.app',
-      buildNumber: '1',
       supportsTablet: false,
       requireFullScreen: true,
       usesAppleSignIn: true,
@@ -68,7 +83,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: env.ANDROID_PACKAGE ?? 'ai.veltrom.app',
-      versionCode: 1,
+      // The app asks only for the internet (added always); the native template's extras
+      // (storage, drawing over other apps, vibration) are taken out of the merged manifest.
+      permissions: [],
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+      ],
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#7C3AED' },
       ...(androidServices ? { googleServicesFile: androidServices } : {}),
     },

@@ -37,6 +37,12 @@ export const BENCHES: readonly Bench[] = [
       'the web start-up against a blank Expo SDK 56 app: start script size, time to the first screen (Chromium)',
     takes: 'about 2 min, a minute more on the first run (it installs the blank app)',
   },
+  {
+    name: 'native',
+    script: 'native_bundles.ts',
+    measures: 'the Android and iOS bundles (Hermes) built with expo export: their sizes',
+    takes: 'about 2 min',
+  },
 ];
 
 /** Runs one bench, its output passed through; resolves with its exit code and goal lines. */

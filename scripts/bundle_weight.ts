@@ -3,8 +3,9 @@
  * export's source maps (export with `--source-maps`).
  *
  *   tsx scripts/bundle_weight.ts <export dir> [rows]
+ *   tsx scripts/bundle_weight.ts <export dir> --chunks   (every script file and its biggest package)
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -140,11 +141,31 @@ export function describeStartScript(exportDir: string, rows = 15): string {
   return out.join('\n');
 }
 
+/** Every script file of a web export, biggest first, with the packages that make up most of it. */
+export function describeChunks(exportDir: string): string {
+  const dir = join(exportDir, '_expo', 'static', 'js', 'web');
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => {
+      const file = join(dir, name);
+      const top = weigh(file)
+        .slice(0, 3)
+        .map((share) => `${share.name} ${kb(share.gzip)}`)
+        .join(', ');
+      return { name, gzip: gzipBytes(readFileSync(file)), top };
+    })
+    .sort((a, b) => b.gzip - a.gzip)
+    .map((c) => `${kb(c.gzip).padStart(9)} gz  ${c.name}  (${c.top})`)
+    .join('\n');
+}
+
 if (require.main === module) {
   const [dir, rows] = process.argv.slice(2);
   if (!dir) {
-    console.error('usage: tsx scripts/bundle_weight.ts <export dir> [rows]');
+    console.error('usage: tsx scripts/bundle_weight.ts <export dir> [rows | --chunks]');
     process.exit(2);
   }
-  console.log(describeStartScript(dir, rows ? Number(rows) : 15));
+  console.log(
+    rows === '--chunks' ? describeChunks(dir) : describeStartScript(dir, rows ? Number(rows) : 15),
+  );
 }

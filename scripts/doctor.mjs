@@ -5,6 +5,7 @@
 // pass offline and do not fail the run when they could not reach it; nor does the one finding
 // that only a newer Expo SDK than this project's can fix (listed in KNOWN).
 import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -47,8 +48,26 @@ const problems = failed.filter((check) => !skipped.includes(check) && !known.inc
 // A failed run without a check to show for it (the tool itself broke) is a problem too.
 if (doctor.status !== 0 && failed.length === 0) problems.push('expo-doctor did not run');
 
+// What the version check left out or could only do from the SDK's own list.
+const excluded =
+  JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).expo?.install?.exclude ?? [];
+const versionsOffline = /Unable to reach well-known versions endpoint|offline-mode/.test(
+  install.output,
+);
+
 console.log('\n== doctor');
 if (install.status !== 0) console.log('✖ expo install --check: versions differ from the SDK');
+if (versionsOffline) {
+  console.log(
+    "- checked offline: expo install --check compared the versions with the SDK's own list " +
+      "(expo/bundledNativeModules.json), not with Expo's current one",
+  );
+}
+if (excluded.length > 0) {
+  console.log(
+    `- not checked (expo.install.exclude in package.json): versions of ${excluded.join(', ')}`,
+  );
+}
 for (const check of skipped) console.log(`- not checked (needs the internet): ${check}`);
 for (const check of known) console.log(`- known: ${KNOWN.get(check)}`);
 for (const check of problems) console.log(`✖ ${check}`);

@@ -1,4 +1,4 @@
-import React, { forwardRef } from 'react';
+import React from 'react';
 import { Platform, type TextInput, type TextInputProps } from 'react-native';
 
 import { TextField } from '@/core/ui/late';
@@ -13,6 +13,8 @@ export interface AccountFieldProps {
   /** "next" moves on to the following field; "go" submits the form. */
   readonly returnKeyType: 'next' | 'go';
   readonly onSubmitEditing: () => void;
+  /** The field's TextInput, to move the focus to it. */
+  readonly ref?: React.Ref<TextInput>;
 }
 
 function flowProps({
@@ -44,7 +46,7 @@ export const EMAIL_HINT = 'name@example.com';
  * the value (the browser's sanitising), so the text stays exactly as typed there; the phones
  * get the e-mail keyboard.
  */
-export const EmailField = forwardRef<TextInput, AccountFieldProps>(function EmailField(props, ref) {
+export function EmailField({ ref, ...props }: AccountFieldProps): React.ReactElement {
   return (
     <TextField
       ref={ref}
@@ -59,7 +61,7 @@ export const EmailField = forwardRef<TextInput, AccountFieldProps>(function Emai
       {...flowProps(props)}
     />
   );
-});
+}
 
 export interface PasswordFieldProps extends AccountFieldProps {
   /** "password" to sign in or confirm, "new-password" when an account is made. */
@@ -70,10 +72,7 @@ export interface PasswordFieldProps extends AccountFieldProps {
  * Hidden text with the platform's password autofill. Never given the visible-password
  * keyboard: on Android that keyboard and hidden text fight, and the password can show.
  */
-export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function PasswordField(
-  { autofill, ...props },
-  ref,
-) {
+export function PasswordField({ ref, autofill, ...props }: PasswordFieldProps): React.ReactElement {
   return (
     <TextField
       ref={ref}
@@ -88,9 +87,9 @@ export const PasswordField = forwardRef<TextInput, PasswordFieldProps>(function 
       {...flowProps(props)}
     />
   );
-});
+}
 
-export const NameField = forwardRef<TextInput, AccountFieldProps>(function NameField(props, ref) {
+export function NameField({ ref, ...props }: AccountFieldProps): React.ReactElement {
   return (
     <TextField
       ref={ref}
@@ -103,4 +102,4 @@ export const NameField = forwardRef<TextInput, AccountFieldProps>(function NameF
       {...flowProps(props)}
     />
   );
-});
+}

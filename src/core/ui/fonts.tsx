@@ -1,22 +1,9 @@
-import { useFonts } from 'expo-font';
-import React, { useEffect, useState } from 'react';
-
-import { FONT_FILES } from './font_files';
-
-/** The longest the phones wait for the bundled fonts before drawing with the system font. */
-export const FONT_WAIT_MS = 500;
+import React from 'react';
 
 /**
- * Loads the three Nunito weights the theme uses; the app draws once they are there, failed, or
- * `FONT_WAIT_MS` has passed (then with the system font until they arrive).
+ * The phones draw in Nunito from the first frame: its three weights are embedded in the app at
+ * build time (the expo-font plug-in, app.config.ts), so there is nothing to wait for.
  */
-export function FontGate({ children }: { children: React.ReactNode }): React.ReactElement | null {
-  const [loaded, error] = useFonts(FONT_FILES);
-  const [waited, setWaited] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setWaited(true), FONT_WAIT_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  if (!loaded && error === null && !waited) return null;
+export function FontGate({ children }: { children: React.ReactNode }): React.ReactElement {
   return <>{children}</>;
 }

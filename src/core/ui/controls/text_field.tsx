@@ -1,4 +1,4 @@
-import React, { forwardRef, useState } from 'react';
+import React, { useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -20,13 +20,23 @@ export interface TextFieldProps extends TextInputProps {
   /** The server's text for this field, under it. */
   readonly error?: string;
   readonly containerStyle?: StyleProp<ViewStyle>;
+  /** The TextInput inside (React 19 passes a ref as a prop). */
+  readonly ref?: React.Ref<TextInput>;
 }
 
-/** The outlined field of the forms; forwards its ref and every TextInput prop. */
-export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
-  { label, hint, error, containerStyle, style, onFocus, onBlur, placeholder, ...input },
+/** The outlined field of the forms; passes its ref and every TextInput prop on. */
+export function TextField({
   ref,
-) {
+  label,
+  hint,
+  error,
+  containerStyle,
+  style,
+  onFocus,
+  onBlur,
+  placeholder,
+  ...input
+}: TextFieldProps): React.ReactElement {
   const [focused, setFocused] = useState(false);
   const hasError = error !== undefined && error !== '';
   const borderColor = hasError ? colors.error : focused ? colors.primary : colors.fieldBorder;
@@ -66,7 +76,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
       )}
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   container: { paddingTop: 8 },

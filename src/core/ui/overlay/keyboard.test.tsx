@@ -1,9 +1,15 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { Keyboard, type KeyboardEvent, type View } from 'react-native';
+import { Keyboard, Platform, type KeyboardEvent, type View } from 'react-native';
 
 import { useKeyboardOverlap } from './keyboard';
 
 type Listener = (event: KeyboardEvent) => void;
+
+// iOS tells before the keyboard moves, Android after.
+const [SHOW, HIDE] =
+  Platform.OS === 'ios'
+    ? ['keyboardWillShow', 'keyboardWillHide']
+    : ['keyboardDidShow', 'keyboardDidHide'];
 
 describe('useKeyboardOverlap', () => {
   let listeners: Map<string, Listener>;
@@ -32,13 +38,13 @@ describe('useKeyboardOverlap', () => {
     };
     const { result } = renderHook(() => useKeyboardOverlap(host));
     act(() =>
-      listeners.get('keyboardWillShow')?.({
+      listeners.get(SHOW)?.({
         endCoordinates: { screenX: 0, screenY: 390, width: 360, height: 300 },
       } as KeyboardEvent),
     );
     expect(result.current).toBe(overlap);
 
-    act(() => listeners.get('keyboardWillHide')?.({} as KeyboardEvent));
+    act(() => listeners.get(HIDE)?.({} as KeyboardEvent));
     expect(result.current).toBe(0);
   });
 });

@@ -1,4 +1,6 @@
-import { argb } from './light';
+import { Platform } from 'react-native';
+
+import { argb, fonts } from './light';
 
 describe('argb', () => {
   it.each([
@@ -8,5 +10,15 @@ describe('argb', () => {
     { name: 'leading zero bytes', value: 0x00000102, hex: '#00010200' },
   ])('$name: alpha moves from the front to the back', ({ value, hex }) => {
     expect(argb(value)).toBe(hex);
+  });
+});
+
+describe('fonts', () => {
+  it('names the embedded Nunito files as each phone knows them', () => {
+    expect(fonts).toEqual(
+      Platform.OS === 'ios'
+        ? { regular: 'Nunito-Regular', semiBold: 'Nunito-SemiBold', bold: 'Nunito-Bold' }
+        : { regular: 'Nunito_400Regular', semiBold: 'Nunito_600SemiBold', bold: 'Nunito_700Bold' },
+    );
   });
 });

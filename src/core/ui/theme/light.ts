@@ -47,12 +47,21 @@ export const colors = {
 
 const SYSTEM_STACK = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
+// iOS knows an embedded font by its PostScript name; Android by its file name (app.config.ts
+// embeds the files); the web by the name it was loaded under.
+const IOS_NAMES: Record<string, string> = {
+  Nunito_400Regular: 'Nunito-Regular',
+  Nunito_600SemiBold: 'Nunito-SemiBold',
+  Nunito_700Bold: 'Nunito-Bold',
+};
+
 /**
  * One family per weight: Android does not pick a weight file from `fontWeight`. On the web the
  * system font follows in the stack; on the phones an unknown family falls back to it.
  */
 function family(name: string): string {
-  return Platform.OS === 'web' ? `${name}, ${SYSTEM_STACK}` : name;
+  if (Platform.OS === 'web') return `${name}, ${SYSTEM_STACK}`;
+  return Platform.OS === 'ios' ? IOS_NAMES[name] : name;
 }
 
 export const fontFiles = {

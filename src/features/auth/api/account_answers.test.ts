@@ -5,8 +5,11 @@ import type { AddressInfo } from 'node:net';
 import { isAnswerShapeError } from '@/core/http/answer_readers';
 import { createHttpClient } from '@/core/http/http_client';
 
-import { RegisterRequestDto, RegisterResponseDto } from '../../register/api/register_api_client';
-import { DeleteUserRequestDto, UserResponseDto } from '../../user/api/user_api_client';
+import {
+  RegisterRequestDto,
+  RegisterResponseDto,
+} from '@/features/register/api/register_api_client';
+import { DeleteUserRequestDto, UserResponseDto } from '@/features/user/api/user_api_client';
 import {
   AppleAuthLoginRequestDto,
   HttpAuthApiClient,

@@ -1,4 +1,4 @@
-import { variant } from '../../../core/records/records';
+import { variant } from '@/core/records/records';
 
 /** Who is signed in. `id` is the server's user id where the sign-in path returns it. */
 export type AuthInfo =

@@ -1,4 +1,4 @@
-import { RECORD_NAME } from '../../../core/records/records';
+import { RECORD_NAME } from '@/core/records/records';
 
 /** One line of a conversation (chat and onboarding). */
 export interface Message {

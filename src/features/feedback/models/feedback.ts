@@ -1,4 +1,4 @@
-import { record } from '../../../core/records/records';
+import { record } from '@/core/records/records';
 
 /** One feedback row. */
 export interface Feedback {

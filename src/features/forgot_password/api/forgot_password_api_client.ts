@@ -1,6 +1,6 @@
-import { callEndpoint } from '../../../core/http/endpoint';
-import type { HttpClient } from '../../../core/http/http_client';
-import { record } from '../../../core/records/records';
+import { callEndpoint } from '@/core/http/endpoint';
+import type { HttpClient } from '@/core/http/http_client';
+import { record } from '@/core/records/records';
 
 export interface ResetPasswordRequestDto {
   readonly email: string;

@@ -1,4 +1,4 @@
-import { Message, ROLE_AI, ROLE_USER } from '../../chat/models/message';
+import { Message, ROLE_AI, ROLE_USER } from '@/features/chat/models/message';
 
 /** Replaced by the time of revealing. */
 const PLACEHOLDER_TIME = '1';

@@ -1,8 +1,8 @@
 import * as answer from '@/core/http/answer_readers';
 
-import { callEndpoint } from '../../../core/http/endpoint';
-import type { HttpClient } from '../../../core/http/http_client';
-import { record } from '../../../core/records/records';
+import { callEndpoint } from '@/core/http/endpoint';
+import type { HttpClient } from '@/core/http/http_client';
+import { record } from '@/core/records/records';
 
 export interface RegisterRequestDto {
   readonly email: string;

@@ -1,4 +1,4 @@
-import { record } from '../../../core/records/records';
+import { record } from '@/core/records/records';
 
 /** The signed-in person's profile. */
 export interface User {
