@@ -272,7 +272,8 @@ async function measureOnce(
     await page.goto(`${url}/?list=${name}&lines=${LINES}&${knobs}`);
     const notes = await settledFrames(page, LINES);
     const cpuSettled = await cpuMs(cdp);
-    if (log !== undefined) describeProfile(`${list} opening`, await stopProfile(cdp)).forEach(log);
+    if (log !== undefined)
+      describeProfile(`${list} opening`, await stopProfile(cdp)).forEach((l) => log(l));
     const shown = firstScreenAt(notes, LINES);
     if (shown === undefined) throw new Error(`${list}: the view was never filled`);
     // From the list's mount, the same moment for both lists: what the list itself costs,
@@ -293,7 +294,7 @@ async function measureOnce(
     const through = await scrollThrough(page, true);
     const cpuEnd = await cpuMs(cdp);
     if (log !== undefined)
-      describeProfile(`${list} scrolling`, await stopProfile(cdp)).forEach(log);
+      describeProfile(`${list} scrolling`, await stopProfile(cdp)).forEach((l) => log(l));
     if (errors.length > 0) throw new Error(`${list}: ${errors.join('; ')}`);
     return {
       ...opening,

@@ -11,7 +11,7 @@ import { Message, ROLE_USER } from '../models/message';
 import type { ChatEvent } from './chat_event';
 import { ChatRepository } from './chat_repository';
 import { ChatState, ChatStatus } from './chat_state';
-import { applyLiveInfo, countdownText, serverHolds } from './live_info';
+import { applyLiveInfo, countdownText, LiveInfoReader, serverHolds } from './live_info';
 
 export const DAILY_LIMIT_TEXT = 'You have exceeded your daily free message limit.';
 
@@ -36,6 +36,9 @@ export class ChatBloc extends FeatureBloc<ChatEvent, ChatState> {
   /** False once the answer to the last send took too long: its line no longer locks the chat. */
   private stillWaiting = true;
   private answerDeadline: ReturnType<typeof setTimeout> | undefined;
+
+  /** The last poll's answer: an unchanged one is not decoded again. */
+  private readonly lineReader = new LiveInfoReader();
 
   /** Polls overlap; an answer older than one already applied is dropped. */
   private pollsStarted = 0;
@@ -137,7 +140,7 @@ export class ChatBloc extends FeatureBloc<ChatEvent, ChatState> {
       else emit({ ...this.state, limits: countdownText(left) });
     }
 
-    const lines = await this.repository.getLiveInfo(this.state.chatId);
+    const lines = await this.repository.getLiveInfo(this.state.chatId, this.lineReader);
     if (poll < this.newestPollApplied || session !== this.session) return;
     this.newestPollApplied = poll;
     if (!lines.ok) {
@@ -275,6 +278,7 @@ export class ChatBloc extends FeatureBloc<ChatEvent, ChatState> {
   /** The person signed out: nothing of theirs stays, and nothing asked for them lands later. */
   private async _handleReset(emit: Emitter): Promise<void> {
     this.session += 1;
+    this.lineReader.forget();
     this.awaitingAnswer = false;
     this.stillWaiting = true;
     this.disarmAnswerDeadline();
