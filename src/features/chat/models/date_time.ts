@@ -45,8 +45,24 @@ function standardText(
   micros: number,
 ): string {
   const yyyy = year >= 0 && year < 10000 ? String(year).padStart(4, '0') : String(year);
-  const text = `${yyyy}-${pad2(month)}-${pad2(day)} ${pad2(hour)}:${pad2(minute)}:${pad2(second)}.${pad3(millis)}`;
-  return micros === 0 ? text : text + pad3(micros);
+  // Joined rather than concatenated: one flat string, where `+` leaves a chain of pieces that
+  // every kept line would carry (about twice the memory).
+  return [
+    yyyy,
+    '-',
+    pad2(month),
+    '-',
+    pad2(day),
+    ' ',
+    pad2(hour),
+    ':',
+    pad2(minute),
+    ':',
+    pad2(second),
+    '.',
+    pad3(millis),
+    micros === 0 ? '' : pad3(micros),
+  ].join('');
 }
 
 /** Reads the standard form back as a local date-time (microseconds are dropped). */
