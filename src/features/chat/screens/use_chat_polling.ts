@@ -8,7 +8,8 @@ import { ChatEvent } from '../src/chat_event';
 import { ChatPoller } from '../src/chat_poller';
 
 /**
- * The chat screen's poll of live information: every second in the foreground, none while the
+ * The chat screen's poll of live information: at once when the chat is known, then every second
+ * in the foreground, none while the
  * account is being deleted, and none ever again on this screen once it was deleted (the token
  * is gone). A screen built afresh polls again.
  */
@@ -27,6 +28,10 @@ export function useChatPolling(): void {
   );
   useBlocListener(UserModule, (_previous, next) => {
     if (next.status.type === 'deleteSuccessful') poller.halt();
+  });
+  // The first lines as soon as the chat is known, not a tick later.
+  useBlocListener(ChatModule, (previous, next) => {
+    if (previous.chatId === 0 && next.chatId !== 0) poller.pollNow();
   });
   useEffect(() => {
     poller.start();

@@ -81,3 +81,15 @@ it('skips ticks while not allowed, and never polls again after halt', () => {
   expect(polls).toEqual([3000]);
   expect(appState.listening).toBe(0);
 });
+
+it('polls now when asked while running, and not while paused or before the start', () => {
+  poller.pollNow();
+  poller.start();
+  jest.advanceTimersByTime(300);
+  poller.pollNow();
+  jest.advanceTimersByTime(700);
+  expect(polls).toEqual([300, 1000]);
+  appState.set('background');
+  poller.pollNow();
+  expect(polls).toEqual([300, 1000]);
+});

@@ -39,6 +39,14 @@ export class ChatPoller {
     if (inForeground(this.appState.currentState)) this.resume();
   }
 
+  /**
+   * One poll now, the ticks going on as they were (the chat became known: its lines need not
+   * wait for the next tick). Nothing while paused, not started or halted.
+   */
+  pollNow(): void {
+    if (this.timer !== undefined) this.tick();
+  }
+
   /** Stops for good: a deletion went through, so the token is gone. */
   halt(): void {
     this.halted = true;
