@@ -1,0 +1,234 @@
+/**
+ * Opening the chat: a signed-in person launches the app (the web build, crash reporting on,
+ * against the local service) and the chat's newest line is on screen; against a plain page that
+ * loads the same lines from the same service into a plain FlatList. Both from the start of the
+ * navigation, CPU throttled 4×, at 360 × 690, the pages in turn, each round in another order.
+ *
+ *   npx tsx scripts/list_bench/opening.ts [--rounds N] [--lines 50,5000] [--profile]
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { startLocalService, type LocalService } from '../../local_service/server';
+import {
+  CHROMIUM_ARGS,
+  chromiumPath,
+  exportWeb,
+  localSentryDsn,
+  localServiceEnv,
+  serveStatic,
+} from '../web_build';
+import { describeProfile, startProfile, stopProfile } from './profile';
+
+const THROTTLE = 4;
+export const OPENING_GOAL = 1.25;
+
+export type OpeningPage = 'plain' | 'chat';
+
+export interface OpeningFigures {
+  readonly lines: number;
+  readonly plainMs: number;
+  readonly chatMs: number;
+  readonly ratio: number;
+  readonly samples: number;
+}
+
+/** The newest line's own text: plain words, so any rendering of it keeps them in one text node. */
+const newestText = (lines: number) => `The newest line of ${lines}, an answer to read`;
+
+/** A person's chat of `lines` lines (the greeting and then alternating turns), newest an answer. */
+function seedLines(lines: number): { role: 'ai' | 'user'; text: string }[] {
+  // The greeting is line 0.
+  return Array.from({ length: lines - 1 }, (_, i) => {
+    const index = i + 1;
+    if (index === lines - 1) return { role: 'ai' as const, text: newestText(lines) };
+    return index % 2 === 0
+      ? {
+          role: 'ai' as const,
+          text: `Here is a considered answer number ${index}, with a few sentences of ordinary length to read.`,
+        }
+      : { role: 'user' as const, text: `Question ${index}: how would you go about this one?` };
+  });
+}
+
+/**
+ * Runs in the page before its scripts: the first animation frame at which the newest line's text
+ * is inside the view, from the navigation's start.
+ */
+function watchNewest(text: string): void {
+  const w = window as unknown as { __newestAt?: number };
+  const find = () =>
+    document.evaluate(
+      `//*[contains(text(), ${JSON.stringify(text)})]`,
+      document,
+      null,
+      XPathResult.FIRST_ORDERED_NODE_TYPE,
+      null,
+    ).singleNodeValue as Element | null;
+  const frame = () => {
+    const node = find();
+    const box = node?.getBoundingClientRect();
+    if (box !== undefined && box.height > 0 && box.top >= 0 && box.bottom <= innerHeight) {
+      w.__newestAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+interface Account {
+  readonly email: string;
+  readonly token: string;
+  readonly lines: number;
+}
+
+async function seedAccount(service: LocalService, lines: number): Promise<Account> {
+  const email = `opening-${lines}@example.com`;
+  const password = 'Opening-bench-1';
+  await service.createAccount({ email, password, name: 'Bench', active: true });
+  const login = await fetch(`${service.url}/auth/login/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify({ email, password }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  service.appendChatLines(email, seedLines(lines));
+  return { email, token, lines };
+}
+
+async function openOnce(
+  browser: Browser,
+  url: string,
+  account: Account,
+  log?: (line: string) => void,
+): Promise<number> {
+  const page: Page = await browser.newPage({ viewport: { width: 360, height: 690 } });
+  try {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.addInitScript('globalThis.__name = (f) => f');
+    // The person has seen the onboarding and is signed in (as the app stores it on the web).
+    await page.addInitScript((token) => {
+      localStorage.setItem('veltrom.prefs.onboarding', 'true');
+      localStorage.setItem('veltrom.secure.token', token);
+    }, account.token);
+    await page.addInitScript(watchNewest, newestText(account.lines));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    if (log !== undefined) await startProfile(cdp);
+    await page.goto(url);
+    page.on('crash', () => errors.push('the page crashed'));
+    const at = await page.waitForFunction(
+      () => (window as unknown as { __newestAt?: number }).__newestAt,
+      undefined,
+      { polling: 100, timeout: 60_000 },
+    );
+    const newestAt = (await at.jsonValue()) as number;
+    if (log !== undefined) {
+      for (const line of describeProfile(`opening ${url.split('?')[0]}`, await stopProfile(cdp)))
+        log(line);
+    }
+    if (errors.length > 0) throw new Error(`${url}: ${errors.join('; ')}`);
+    return newestAt;
+  } finally {
+    await page.close();
+  }
+}
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length / 2;
+  return Number.isInteger(mid) ? (sorted[mid - 1] + sorted[mid]) / 2 : sorted[Math.floor(mid)];
+};
+
+/** Both builds, one service; `profile` runs one opening of each under the profiler instead. */
+export async function measureOpenings(
+  sizes: readonly number[],
+  rounds: number,
+  log: (line: string) => void,
+  profile = false,
+): Promise<OpeningFigures[]> {
+  const service = await startLocalService({ port: 0, memory: true });
+  const scratch = mkdtempSync(join(tmpdir(), 'veltrom-opening-bench-'));
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    log('exporting the app and the plain page …');
+    const [appOut, plainOut] = await Promise.all([
+      exportWeb({
+        outDir: join(scratch, 'app'),
+        envText: localServiceEnv(service.url),
+        buildSettings: { SENTRY_DSN: localSentryDsn(service.url) },
+        minify: !profile,
+      }),
+      exportWeb({
+        outDir: join(scratch, 'plain'),
+        envText: null,
+        buildSettings: { EXPO_PUBLIC_LIST_BENCH: '1' },
+        minify: !profile,
+      }),
+    ]);
+    const [app, plain] = await Promise.all([serveStatic(appOut), serveStatic(plainOut)]);
+    try {
+      const figures: OpeningFigures[] = [];
+      for (const lines of sizes) {
+        const account = await seedAccount(service, lines);
+        const urls: Record<OpeningPage, string> = {
+          chat: `${app.url}/`,
+          plain: `${plain.url}/?service=${encodeURIComponent(service.url)}&token=${account.token}`,
+        };
+        if (profile) {
+          for (const name of ['plain', 'chat'] as const) {
+            await openOnce(browser, urls[name], account, log);
+          }
+          continue;
+        }
+        const times: Record<OpeningPage, number[]> = { plain: [], chat: [] };
+        for (let round = 0; round < rounds; round += 1) {
+          const order: OpeningPage[] = round % 2 === 0 ? ['plain', 'chat'] : ['chat', 'plain'];
+          for (const name of order) times[name].push(await openOnce(browser, urls[name], account));
+          log(
+            `  ${lines} lines, round ${round + 1}: plain ${times.plain.at(-1)!.toFixed(0)} ms, chat ${times.chat.at(-1)!.toFixed(0)} ms`,
+          );
+        }
+        const plainMs = median(times.plain);
+        const chatMs = median(times.chat);
+        figures.push({ lines, plainMs, chatMs, ratio: chatMs / plainMs, samples: rounds });
+      }
+      return figures;
+    } finally {
+      await Promise.all([app.close(), plain.close()]);
+    }
+  } finally {
+    await browser.close();
+    await service.close();
+    rmSync(scratch, { recursive: true, force: true });
+    rmSync(`${scratch}/app.env`, { force: true });
+  }
+}
+
+export function describeOpenings(figures: readonly OpeningFigures[]): string[] {
+  return figures.map(
+    (f) =>
+      `opening the chat, ${String(f.lines).padStart(5)} lines: chat ${f.chatMs.toFixed(0)} ms, plain page ${f.plainMs.toFixed(0)} ms (medians of ${f.samples}): ${f.ratio.toFixed(2)}x`,
+  );
+}
+
+if (require.main === module) {
+  const args = process.argv.slice(2);
+  const value = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
+  const rounds = Number(value('--rounds') ?? 7);
+  const sizes = (value('--lines') ?? '50,5000').split(',').map(Number);
+  const profile = args.includes('--profile');
+  void measureOpenings(sizes, rounds, console.log, profile).then((figures) => {
+    for (const line of describeOpenings(figures)) console.log(line);
+    for (const f of figures) {
+      console.log(
+        `verdict: opening the chat with ${f.lines} lines within ${OPENING_GOAL}x the plain page: ${f.ratio <= OPENING_GOAL ? 'met' : 'NOT met'} (${f.ratio.toFixed(2)}x)`,
+      );
+    }
+  });
+}
