@@ -4,7 +4,9 @@
  * loads the same lines from the same service into a plain FlatList. Both from the start of the
  * navigation, CPU throttled 4×, at 360 × 690, the pages in turn, each round in another order.
  *
- *   npx tsx scripts/list_bench/opening.ts [--rounds N] [--lines 50,5000] [--profile]
+ *   npx tsx scripts/list_bench/opening.ts [--rounds N] [--lines 50,5000] [--requests | --profile]
+ *   (--requests: one opening of each, with what it fetched and when; --profile: the same in an
+ *   unminified build under Chromium's profiler)
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,12 +30,70 @@ export const OPENING_GOAL = 1.25;
 
 export type OpeningPage = 'plain' | 'chat';
 
+export interface Wheel {
+  readonly frames: number;
+  /** Frames that took longer than one (16.7 ms) and than two (33 ms) frame intervals. */
+  readonly over16: number;
+  readonly over33: number;
+  /** Frames whose middle of the view showed no line. */
+  readonly blank: number;
+}
+
 export interface OpeningFigures {
   readonly lines: number;
   readonly plainMs: number;
   readonly chatMs: number;
   readonly ratio: number;
   readonly samples: number;
+  /** Medians over the rounds of the wheel scroll after the opening (5,000 lines only). */
+  readonly plainWheel?: Wheel;
+  readonly chatWheel?: Wheel;
+}
+
+const WHEEL_MS = 10_000;
+/** Chats this long are also scrolled with the wheel after opening. */
+const WHEEL_LINES = 1000;
+
+/**
+ * Scrolls toward older lines with the mouse wheel for WHEEL_MS (the chat polling meanwhile), and
+ * notes every frame's length and whether the view's middle showed a line's text.
+ */
+async function wheelScroll(page: Page): Promise<Wheel> {
+  await page.mouse.move(180, 345);
+  await page.evaluate(() => {
+    const w = window as unknown as { __gaps: number[]; __blank: number; __stop: boolean };
+    w.__gaps = [];
+    w.__blank = 0;
+    w.__stop = false;
+    let last = 0;
+    const frame = (t: number) => {
+      if (w.__stop) return;
+      if (last !== 0) w.__gaps.push(t - last);
+      last = t;
+      // Text under the middle of the view: a line is drawn there.
+      const range = document.caretRangeFromPoint?.(180, 345);
+      const node = range?.startContainer;
+      if (node === undefined || node.nodeType !== Node.TEXT_NODE) w.__blank += 1;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  const until = Date.now() + WHEEL_MS;
+  while (Date.now() < until) {
+    await page.mouse.wheel(0, -100);
+    await page.waitForTimeout(50);
+  }
+  const { gaps, blank } = await page.evaluate(() => {
+    const w = window as unknown as { __gaps: number[]; __blank: number; __stop: boolean };
+    w.__stop = true;
+    return { gaps: w.__gaps, blank: w.__blank };
+  });
+  return {
+    frames: gaps.length,
+    over16: gaps.filter((g) => g > 16.7 + 1).length,
+    over33: gaps.filter((g) => g > 33.4 + 1).length,
+    blank,
+  };
 }
 
 /** The newest line's own text: plain words, so any rendering of it keeps them in one text node. */
@@ -105,7 +165,9 @@ async function openOnce(
   url: string,
   account: Account,
   log?: (line: string) => void,
-): Promise<number> {
+  profiling = false,
+  wheel = false,
+): Promise<{ at: number; wheel?: Wheel }> {
   const page: Page = await browser.newPage({ viewport: { width: 360, height: 690 } });
   try {
     const errors: string[] = [];
@@ -119,7 +181,7 @@ async function openOnce(
     await page.addInitScript(watchNewest, newestText(account.lines));
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    if (log !== undefined) await startProfile(cdp);
+    if (log !== undefined && profiling) await startProfile(cdp);
     await page.goto(url);
     page.on('crash', () => errors.push('the page crashed'));
     const at = await page.waitForFunction(
@@ -129,11 +191,25 @@ async function openOnce(
     );
     const newestAt = (await at.jsonValue()) as number;
     if (log !== undefined) {
-      for (const line of describeProfile(`opening ${url.split('?')[0]}`, await stopProfile(cdp)))
-        log(line);
+      // What the page fetched, and when: requests that wait for each other show as a staircase.
+      const fetched = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map(
+            (e) =>
+              `${e.startTime.toFixed(0).padStart(6)} → ${(e as PerformanceResourceTiming).responseEnd.toFixed(0).padStart(6)} ms  ${new URL(e.name).pathname}`,
+          ),
+      );
+      log(`requests of ${url.split('?')[0]} (newest line at ${newestAt.toFixed(0)} ms):`);
+      for (const line of fetched) log(`  ${line}`);
+      if (profiling) {
+        const items = await stopProfile(cdp);
+        for (const line of describeProfile(`opening ${url.split('?')[0]}`, items)) log(line);
+      }
     }
+    const scrolled = wheel ? await wheelScroll(page) : undefined;
     if (errors.length > 0) throw new Error(`${url}: ${errors.join('; ')}`);
-    return newestAt;
+    return { at: newestAt, wheel: scrolled };
   } finally {
     await page.close();
   }
@@ -150,8 +226,9 @@ export async function measureOpenings(
   sizes: readonly number[],
   rounds: number,
   log: (line: string) => void,
-  profile = false,
+  profile: false | 'requests' | 'profile' = false,
 ): Promise<OpeningFigures[]> {
+  const minify = profile !== 'profile';
   const service = await startLocalService({ port: 0, memory: true });
   const scratch = mkdtempSync(join(tmpdir(), 'veltrom-opening-bench-'));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
@@ -162,13 +239,13 @@ export async function measureOpenings(
         outDir: join(scratch, 'app'),
         envText: localServiceEnv(service.url),
         buildSettings: { SENTRY_DSN: localSentryDsn(service.url) },
-        minify: !profile,
+        minify,
       }),
       exportWeb({
         outDir: join(scratch, 'plain'),
         envText: null,
         buildSettings: { EXPO_PUBLIC_LIST_BENCH: '1' },
-        minify: !profile,
+        minify,
       }),
     ]);
     const [app, plain] = await Promise.all([serveStatic(appOut), serveStatic(plainOut)]);
@@ -182,21 +259,50 @@ export async function measureOpenings(
         };
         if (profile) {
           for (const name of ['plain', 'chat'] as const) {
-            await openOnce(browser, urls[name], account, log);
+            await openOnce(browser, urls[name], account, log, !minify);
           }
           continue;
         }
         const times: Record<OpeningPage, number[]> = { plain: [], chat: [] };
+        const wheels: Record<OpeningPage, Wheel[]> = { plain: [], chat: [] };
+        const wheel = lines >= WHEEL_LINES;
         for (let round = 0; round < rounds; round += 1) {
           const order: OpeningPage[] = round % 2 === 0 ? ['plain', 'chat'] : ['chat', 'plain'];
-          for (const name of order) times[name].push(await openOnce(browser, urls[name], account));
+          for (const name of order) {
+            const opened = await openOnce(browser, urls[name], account, undefined, false, wheel);
+            times[name].push(opened.at);
+            if (opened.wheel !== undefined) wheels[name].push(opened.wheel);
+          }
+          const w = (name: OpeningPage) => {
+            const last = wheels[name].at(-1);
+            return last === undefined
+              ? ''
+              : ` (wheel: ${last.over16}/${last.over33} frames over 16.7/33 ms of ${last.frames}, blank ${last.blank})`;
+          };
           log(
-            `  ${lines} lines, round ${round + 1}: plain ${times.plain.at(-1)!.toFixed(0)} ms, chat ${times.chat.at(-1)!.toFixed(0)} ms`,
+            `  ${lines} lines, round ${round + 1}: plain ${times.plain.at(-1)!.toFixed(0)} ms${w('plain')}, chat ${times.chat.at(-1)!.toFixed(0)} ms${w('chat')}`,
           );
         }
         const plainMs = median(times.plain);
         const chatMs = median(times.chat);
-        figures.push({ lines, plainMs, chatMs, ratio: chatMs / plainMs, samples: rounds });
+        const of = (list: Wheel[]): Wheel | undefined =>
+          list.length === 0
+            ? undefined
+            : {
+                frames: median(list.map((x) => x.frames)),
+                over16: median(list.map((x) => x.over16)),
+                over33: median(list.map((x) => x.over33)),
+                blank: median(list.map((x) => x.blank)),
+              };
+        figures.push({
+          lines,
+          plainMs,
+          chatMs,
+          ratio: chatMs / plainMs,
+          samples: rounds,
+          plainWheel: of(wheels.plain),
+          chatWheel: of(wheels.chat),
+        });
       }
       return figures;
     } finally {
@@ -211,10 +317,34 @@ export async function measureOpenings(
 }
 
 export function describeOpenings(figures: readonly OpeningFigures[]): string[] {
-  return figures.map(
-    (f) =>
-      `opening the chat, ${String(f.lines).padStart(5)} lines: chat ${f.chatMs.toFixed(0)} ms, plain page ${f.plainMs.toFixed(0)} ms (medians of ${f.samples}): ${f.ratio.toFixed(2)}x`,
-  );
+  const wheel = (w: Wheel) =>
+    `${w.over16} over 16.7 ms, ${w.over33} over 33 ms of ${w.frames} frames, blank ${w.blank}`;
+  return figures.flatMap((f) => [
+    `opening the chat, ${String(f.lines).padStart(5)} lines: chat ${f.chatMs.toFixed(0)} ms, plain page ${f.plainMs.toFixed(0)} ms (medians of ${f.samples}): ${f.ratio.toFixed(2)}x`,
+    ...(f.chatWheel && f.plainWheel
+      ? [
+          `wheel scroll ${WHEEL_MS / 1000} s, ${f.lines} lines: chat ${wheel(f.chatWheel)}; plain page ${wheel(f.plainWheel)}`,
+        ]
+      : []),
+  ]);
+}
+
+/** One verdict line per goal. */
+export function openingVerdicts(figures: readonly OpeningFigures[]): string[] {
+  const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+  return figures.flatMap((f) => {
+    const lines = [
+      `verdict: opening the chat with ${f.lines} lines within ${OPENING_GOAL}x the plain page: ${verdict(f.ratio <= OPENING_GOAL)} (${f.ratio.toFixed(2)}x)`,
+    ];
+    const c = f.chatWheel;
+    const p = f.plainWheel;
+    if (c !== undefined && p !== undefined) {
+      lines.push(
+        `verdict: wheel scroll of ${f.lines} lines, fewer frames over 16.7 and over 33 ms than the plain page, none blank: ${verdict(c.over16 < p.over16 && c.over33 < p.over33 && c.blank === 0)} (${c.over16} vs ${p.over16}, ${c.over33} vs ${p.over33}, blank ${c.blank})`,
+      );
+    }
+    return lines;
+  });
 }
 
 if (require.main === module) {
@@ -222,13 +352,13 @@ if (require.main === module) {
   const value = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
   const rounds = Number(value('--rounds') ?? 7);
   const sizes = (value('--lines') ?? '50,5000').split(',').map(Number);
-  const profile = args.includes('--profile');
+  const profile = args.includes('--profile')
+    ? 'profile'
+    : args.includes('--requests')
+      ? 'requests'
+      : false;
   void measureOpenings(sizes, rounds, console.log, profile).then((figures) => {
     for (const line of describeOpenings(figures)) console.log(line);
-    for (const f of figures) {
-      console.log(
-        `verdict: opening the chat with ${f.lines} lines within ${OPENING_GOAL}x the plain page: ${f.ratio <= OPENING_GOAL ? 'met' : 'NOT met'} (${f.ratio.toFixed(2)}x)`,
-      );
-    }
+    for (const line of openingVerdicts(figures)) console.log(line);
   });
 }
