@@ -5,7 +5,10 @@
  *   memo probes in a React Native Testing Library test, fake timers);
  * - the 5,000-line conversation in headless Chromium, CPU throttled 4×: time to the first
  *   screen of lines and frames dropped while scrolling, for the chat's list and a plain
- *   FlatList, in the same browser, the lists in turn (see list_bench.ts).
+ *   FlatList, in the same browser, the lists in turn (see list_bench.ts);
+ * - opening the chat (a signed-in launch to the newest line, 50 and 5,000 lines) and a 10 s wheel
+ *   scroll of 5,000 lines with the polls running, against a plain FlatList page loading the same
+ *   lines from the same local service (see list_bench/opening.ts).
  *
  *   npm run bench                      (after the other figures)
  *   tsx scripts/bench_chat.ts [--rounds 7]
@@ -16,6 +19,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { compareFigures, describeFigures, measureLists } from './list_bench';
+import { describeOpenings, measureOpenings, openingVerdicts } from './list_bench/opening';
 
 const root = join(__dirname, '..');
 
@@ -84,6 +88,16 @@ async function main(): Promise<void> {
   console.log(
     `  chat list against plain FlatList: first screen ${firstRatio.toFixed(2)}x, dropped frames ${droppedRatio.toFixed(2)}x  (goal below 1 on both: ${verdict(firstRatio < 1 && droppedRatio < 1)})`,
   );
+
+  console.log(
+    '\nOpening the chat and scrolling it: the app against a plain FlatList page, CPU ×4 (medians)',
+  );
+  const openings = await measureOpenings([50, 5000], Math.max(3, Math.ceil(rounds / 2) + 1), (l) =>
+    console.log(`  ${l.trim()}`),
+  );
+  for (const line of describeOpenings(openings)) console.log(`  ${line}`);
+  // Last, one line per goal.
+  for (const line of openingVerdicts(openings)) console.log(line);
 }
 
 main().catch((error: unknown) => {

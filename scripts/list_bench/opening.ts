@@ -70,10 +70,20 @@ async function wheelScroll(page: Page): Promise<Wheel> {
       if (w.__stop) return;
       if (last !== 0) w.__gaps.push(t - last);
       last = t;
-      // Text under the middle of the view: a line is drawn there.
-      const range = document.caretRangeFromPoint?.(180, 345);
-      const node = range?.startContainer;
-      if (node === undefined || node.nodeType !== Node.TEXT_NODE) w.__blank += 1;
+      // Blank: the view's middle shows the scroller, its content box or an empty spacer (a
+      // virtualised list's stand-in for rows it has not drawn), not a row.
+      const el = document.elementFromPoint(180, 345);
+      let scroller: Element | null = el;
+      while (scroller !== null && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
+        scroller = scroller.parentElement;
+      }
+      const content = scroller?.firstElementChild;
+      const blank =
+        el === null ||
+        el === scroller ||
+        el === content ||
+        (el.parentElement === content && el.childElementCount === 0);
+      if (blank) w.__blank += 1;
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -181,7 +191,12 @@ async function openOnce(
     await page.addInitScript(watchNewest, newestText(account.lines));
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    if (log !== undefined && profiling) await startProfile(cdp);
+    // From the lines' answer on: what the page does with them until the newest shows.
+    if (log !== undefined && profiling) {
+      page.on('request', (request) => {
+        if (request.url().includes('/live-info')) void startProfile(cdp);
+      });
+    }
     await page.goto(url);
     page.on('crash', () => errors.push('the page crashed'));
     const at = await page.waitForFunction(
@@ -339,8 +354,14 @@ export function openingVerdicts(figures: readonly OpeningFigures[]): string[] {
     const c = f.chatWheel;
     const p = f.plainWheel;
     if (c !== undefined && p !== undefined) {
+      // Over 16.7 ms as a share of the frames drawn (a page that draws more frames has more to
+      // miss); over 33 ms as a count in the same 10 s.
+      const share = (w: Wheel) => w.over16 / Math.max(1, w.frames);
+      const pct = (w: Wheel) => `${(share(w) * 100).toFixed(0)} %`;
       lines.push(
-        `verdict: wheel scroll of ${f.lines} lines, fewer frames over 16.7 and over 33 ms than the plain page, none blank: ${verdict(c.over16 < p.over16 && c.over33 < p.over33 && c.blank === 0)} (${c.over16} vs ${p.over16}, ${c.over33} vs ${p.over33}, blank ${c.blank})`,
+        `verdict: wheel scroll of ${f.lines} lines, fewer frames over 16.7 ms than the plain page: ${verdict(share(c) < share(p))} (${pct(c)} vs ${pct(p)})`,
+        `verdict: wheel scroll of ${f.lines} lines, fewer frames over 33 ms than the plain page: ${verdict(c.over33 < p.over33)} (${c.over33} vs ${p.over33})`,
+        `verdict: wheel scroll of ${f.lines} lines, no blank area: ${verdict(c.blank === 0)} (${c.blank} blank frames; plain page ${p.blank})`,
       );
     }
     return lines;
