@@ -19,7 +19,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { compareFigures, describeFigures, measureLists } from './list_bench';
-import { describeOpenings, measureOpenings, openingVerdicts } from './list_bench/opening';
+import {
+  describeOpenings,
+  measureOpenings,
+  openingVerdicts,
+  TYPING_LINES,
+} from './list_bench/opening';
 
 const root = join(__dirname, '..');
 
@@ -92,8 +97,10 @@ async function main(): Promise<void> {
   console.log(
     '\nOpening the chat and scrolling it: the app against a plain FlatList page, CPU ×4 (medians)',
   );
-  const openings = await measureOpenings([50, 5000], Math.max(3, Math.ceil(rounds / 2) + 1), (l) =>
-    console.log(`  ${l.trim()}`),
+  const openings = await measureOpenings(
+    [50, TYPING_LINES, 5000],
+    Math.max(3, Math.ceil(rounds / 2) + 1),
+    (l) => console.log(`  ${l.trim()}`),
   );
   for (const line of describeOpenings(openings)) console.log(`  ${line}`);
   // Last, one line per goal.

@@ -48,6 +48,8 @@ export interface OpeningFigures {
   /** Medians over the rounds of the wheel scroll after the opening (5,000 lines only). */
   readonly plainWheel?: Wheel;
   readonly chatWheel?: Wheel;
+  /** Frames while an answer types out (TYPING_LINES lines only; the chat alone). */
+  readonly typing?: Typing;
 }
 
 const WHEEL_MS = 10_000;
@@ -193,8 +195,11 @@ async function openOnce(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     // From the lines' answer on: what the page does with them until the newest shows.
     if (log !== undefined && profiling) {
+      let started = false;
       page.on('request', (request) => {
-        if (request.url().includes('/live-info')) void startProfile(cdp);
+        if (started || !request.url().includes('/live-info')) return;
+        started = true;
+        startProfile(cdp).catch(() => {});
       });
     }
     await page.goto(url);
@@ -230,6 +235,62 @@ async function openOnce(
   }
 }
 
+/** How long the frames are noted once the answer starts to type out. */
+const TYPING_MS = 8_000;
+export const TYPING_LINES = 1000;
+
+export interface Typing {
+  readonly frames: number;
+  readonly over16: number;
+}
+
+/**
+ * In a chat of TYPING_LINES lines, sends a line and notes every frame while its answer types
+ * out at the bottom (from when "Generating..." gives way to it).
+ */
+async function typeOnce(browser: Browser, url: string, account: Account): Promise<Typing> {
+  const page: Page = await browser.newPage({ viewport: { width: 360, height: 690 } });
+  try {
+    await page.addInitScript('globalThis.__name = (f) => f');
+    await page.addInitScript((token) => {
+      localStorage.setItem('veltrom.prefs.onboarding', 'true');
+      localStorage.setItem('veltrom.secure.token', token);
+    }, account.token);
+    await page.addInitScript(watchNewest, newestText(account.lines));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (window as unknown as { __newestAt?: number }).__newestAt,
+      undefined,
+      { polling: 100, timeout: 60_000 },
+    );
+    await page.getByRole('textbox', { name: 'Message' }).fill('Tell me about yourself');
+    await page.getByRole('button', { name: 'Send message' }).click();
+    await page.getByText('Generating...').waitFor({ timeout: 60_000 });
+    await page.getByText('Generating...').waitFor({ state: 'detached', timeout: 60_000 });
+    const gaps = await page.evaluate(
+      (ms) =>
+        new Promise<number[]>((done) => {
+          const noted: number[] = [];
+          let last = 0;
+          const end = performance.now() + ms;
+          const frame = (t: number) => {
+            if (last !== 0) noted.push(t - last);
+            last = t;
+            if (t < end) requestAnimationFrame(frame);
+            else done(noted);
+          };
+          requestAnimationFrame(frame);
+        }),
+      TYPING_MS,
+    );
+    return { frames: gaps.length, over16: gaps.filter((g) => g > 16.7 + 1).length };
+  } finally {
+    await page.close();
+  }
+}
+
 const median = (values: readonly number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length / 2;
@@ -244,7 +305,7 @@ export async function measureOpenings(
   profile: false | 'requests' | 'profile' = false,
 ): Promise<OpeningFigures[]> {
   const minify = profile !== 'profile';
-  const service = await startLocalService({ port: 0, memory: true });
+  const service = await startLocalService({ port: 0, memory: true, answerDelayMs: 300 });
   const scratch = mkdtempSync(join(tmpdir(), 'veltrom-opening-bench-'));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
@@ -309,7 +370,23 @@ export async function measureOpenings(
                 over33: median(list.map((x) => x.over33)),
                 blank: median(list.map((x) => x.blank)),
               };
+        let typing: Typing | undefined;
+        if (lines === TYPING_LINES) {
+          const typings: Typing[] = [];
+          for (let round = 0; round < Math.min(rounds, 3); round += 1) {
+            typings.push(await typeOnce(browser, urls.chat, account));
+            const t = typings.at(-1)!;
+            log(
+              `  typing at the bottom of ${lines} lines: ${t.over16} of ${t.frames} frames over 16.7 ms`,
+            );
+          }
+          typing = {
+            frames: median(typings.map((t) => t.frames)),
+            over16: median(typings.map((t) => t.over16)),
+          };
+        }
         figures.push({
+          typing,
           lines,
           plainMs,
           chatMs,
@@ -336,6 +413,11 @@ export function describeOpenings(figures: readonly OpeningFigures[]): string[] {
     `${w.over16} over 16.7 ms, ${w.over33} over 33 ms of ${w.frames} frames, blank ${w.blank}`;
   return figures.flatMap((f) => [
     `opening the chat, ${String(f.lines).padStart(5)} lines: chat ${f.chatMs.toFixed(0)} ms, plain page ${f.plainMs.toFixed(0)} ms (medians of ${f.samples}): ${f.ratio.toFixed(2)}x`,
+    ...(f.typing
+      ? [
+          `typing an answer at the bottom of ${f.lines} lines: ${f.typing.over16} of ${f.typing.frames} frames over 16.7 ms (${((100 * f.typing.over16) / Math.max(1, f.typing.frames)).toFixed(1)} %)`,
+        ]
+      : []),
     ...(f.chatWheel && f.plainWheel
       ? [
           `wheel scroll ${WHEEL_MS / 1000} s, ${f.lines} lines: chat ${wheel(f.chatWheel)}; plain page ${wheel(f.plainWheel)}`,
@@ -351,6 +433,12 @@ export function openingVerdicts(figures: readonly OpeningFigures[]): string[] {
     const lines = [
       `verdict: opening the chat with ${f.lines} lines within ${OPENING_GOAL}x the plain page: ${verdict(f.ratio <= OPENING_GOAL)} (${f.ratio.toFixed(2)}x)`,
     ];
+    if (f.typing !== undefined) {
+      const share = f.typing.over16 / Math.max(1, f.typing.frames);
+      lines.push(
+        `verdict: typing at the bottom of ${f.lines} lines, at most 1 % of frames over 16.7 ms: ${verdict(share <= 0.01)} (${(share * 100).toFixed(1)} %)`,
+      );
+    }
     const c = f.chatWheel;
     const p = f.plainWheel;
     if (c !== undefined && p !== undefined) {
