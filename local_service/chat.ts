@@ -66,8 +66,8 @@ function appendLine(ctx: Ctx, chatId: number, role: 'ai' | 'user', text: string)
 }
 
 /**
- * Puts lines after the person's chat's last one directly, oldest first, a second apart (a test
- * and bench fixture: a long conversation without sending it line by line).
+ * Puts lines after the person's chat's last one directly, oldest first, a second apart and
+ * ending a day ago (a test and bench fixture: a long conversation without sending it).
  */
 export function appendChatLines(
   ctx: Ctx,
@@ -84,7 +84,8 @@ export function appendChatLines(
     const insert = ctx.db.prepare(
       'INSERT INTO messages (chat_id, idx, role, text, created_at) VALUES (?, ?, ?, ?, ?)',
     );
-    const start = ctx.now() - lines.length * 1000;
+    // Ending a day ago: they count toward no day's allowance of the person's messages.
+    const start = ctx.now() - 86_400_000 - lines.length * 1000;
     lines.forEach((line, i) =>
       insert.run(chat.id, next + i, line.role, line.text, start + i * 1000),
     );

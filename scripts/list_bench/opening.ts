@@ -54,7 +54,7 @@ export interface OpeningFigures {
 
 const WHEEL_MS = 10_000;
 /** Chats this long are also scrolled with the wheel after opening. */
-const WHEEL_LINES = 1000;
+const WHEEL_LINES = 5000;
 
 /**
  * Scrolls toward older lines with the mouse wheel for WHEEL_MS (the chat polling meanwhile), and
@@ -265,9 +265,28 @@ async function typeOnce(browser: Browser, url: string, account: Account): Promis
       undefined,
       { polling: 100, timeout: 60_000 },
     );
-    await page.getByRole('textbox', { name: 'Message' }).fill('Tell me about yourself');
-    await page.getByRole('button', { name: 'Send message' }).click();
-    await page.getByText('Generating...').waitFor({ timeout: 60_000 });
+    const field = page.getByRole('textbox', { name: 'Message' });
+    const send = page.getByRole('button', { name: 'Send message' });
+    // Typed until the app holds it (a render of the opening may take a first fill back).
+    for (let i = 0; i < 50; i += 1) {
+      await field.fill('Tell me about yourself');
+      await page.waitForTimeout(200);
+      if ((await field.inputValue()) !== '' && (await send.isEnabled())) break;
+    }
+    try {
+      await send.click({ timeout: 10_000 });
+    } catch (error) {
+      await page.screenshot({ path: join(tmpdir(), 'veltrom-typing-bench.png') });
+      throw error;
+    }
+    await page
+      .getByText('Tell me about yourself')
+      .waitFor({ timeout: 30_000 })
+      .catch(async (error: unknown) => {
+        await page.screenshot({ path: join(tmpdir(), 'veltrom-typing-bench.png') });
+        throw error;
+      });
+    // The answer follows "Generating..." (which a quick answer may barely show).
     await page.getByText('Generating...').waitFor({ state: 'detached', timeout: 60_000 });
     const gaps = await page.evaluate(
       (ms) =>
