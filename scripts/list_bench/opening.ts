@@ -266,6 +266,9 @@ async function typeOnce(browser: Browser, url: string, account: Account): Promis
       { polling: 100, timeout: 60_000 },
     );
     const field = page.getByRole('textbox', { name: 'Message' });
+    // Earlier rounds' lines are in the chat too: this round's is one more.
+    const sentLines = page.getByText('Tell me about yourself', { exact: true });
+    const before = await sentLines.count();
     const send = page.getByRole('button', { name: 'Send message' });
     // Typed until the app holds it (a render of the opening may take a first fill back).
     for (let i = 0; i < 50; i += 1) {
@@ -279,8 +282,8 @@ async function typeOnce(browser: Browser, url: string, account: Account): Promis
       await page.screenshot({ path: join(tmpdir(), 'veltrom-typing-bench.png') });
       throw error;
     }
-    await page
-      .getByText('Tell me about yourself')
+    await sentLines
+      .nth(before)
       .waitFor({ timeout: 30_000 })
       .catch(async (error: unknown) => {
         await page.screenshot({ path: join(tmpdir(), 'veltrom-typing-bench.png') });
