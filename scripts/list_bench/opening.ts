@@ -426,7 +426,6 @@ export async function measureOpenings(
     await browser.close();
     await service.close();
     rmSync(scratch, { recursive: true, force: true });
-    rmSync(`${scratch}/app.env`, { force: true });
   }
 }
 
