@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { requireUser, type UserRow } from './accounts';
+import { findUserByEmail, requireUser, type UserRow } from './accounts';
 import { answer, type ChatLine, greeting } from './assistant';
 import type { Ctx } from './context';
 import { ApiError, bodyOf, type FieldError, invalid, iso, notFound } from './http';
@@ -63,6 +63,34 @@ function appendLine(ctx: Ctx, chatId: number, role: 'ai' | 'user', text: string)
       .run(chatId, next, role, text, ctx.now());
     return next;
   })();
+}
+
+/**
+ * Puts lines after the person's chat's last one directly, oldest first, a second apart and
+ * ending a day ago (a test and bench fixture: a long conversation without sending it).
+ */
+export function appendChatLines(
+  ctx: Ctx,
+  email: string,
+  lines: readonly { role: 'ai' | 'user'; text: string }[],
+): number {
+  const user = findUserByEmail(ctx, email);
+  if (!user) throw new Error(`No account for ${email}`);
+  const chat = chatOf(ctx, user);
+  ctx.db.transaction(() => {
+    const { next } = ctx.db
+      .prepare('SELECT COALESCE(MAX(idx), -1) + 1 AS next FROM messages WHERE chat_id = ?')
+      .get(chat.id) as { next: number };
+    const insert = ctx.db.prepare(
+      'INSERT INTO messages (chat_id, idx, role, text, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    // Ending a day ago: they count toward no day's allowance of the person's messages.
+    const start = ctx.now() - 86_400_000 - lines.length * 1000;
+    lines.forEach((line, i) =>
+      insert.run(chat.id, next + i, line.role, line.text, start + i * 1000),
+    );
+  })();
+  return chat.id;
 }
 
 export function limitsOf(ctx: Ctx, user: UserRow) {

@@ -8,7 +8,7 @@ import {
   type Mail,
   registerAccountRoutes,
 } from './accounts';
-import { registerChatRoutes } from './chat';
+import { appendChatLines, registerChatRoutes } from './chat';
 import type { Ctx } from './context';
 import { openDb } from './db';
 import { FaultPlan, type FaultRule, installFaults } from './faults';
@@ -60,6 +60,8 @@ export interface LocalService {
   spreadsheets(): SpreadsheetView[];
   /** The shown text of one worksheet's rows; [] when there is no such worksheet. */
   sheetRows(spreadsheetId: string, title: string): string[][];
+  /** Puts lines at the end of the person's chat directly, oldest first; resolves its id. */
+  appendChatLines(email: string, lines: readonly { role: 'ai' | 'user'; text: string }[]): number;
   /** Puts rows of text below a worksheet's used rows directly (a test fixture). */
   appendSheetRows(spreadsheetId: string, title: string, rows: string[][]): void;
   analyticsEvents(): AnalyticsEvent[];
@@ -303,6 +305,7 @@ export async function startLocalService(
     },
     appendSheetRows: (spreadsheetId, title, rows) =>
       appendSheetRows(ctx, spreadsheetId, title, rows),
+    appendChatLines: (email, lines) => appendChatLines(ctx, email, lines),
     analyticsEvents: () => listAnalytics(ctx),
     crashReports: () => listCrashReports(ctx),
     faults: () => faults.list(),

@@ -5,7 +5,10 @@
  *   memo probes in a React Native Testing Library test, fake timers);
  * - the 5,000-line conversation in headless Chromium, CPU throttled 4×: time to the first
  *   screen of lines and frames dropped while scrolling, for the chat's list and a plain
- *   FlatList, in the same browser, the lists in turn (see list_bench.ts).
+ *   FlatList, in the same browser, the lists in turn (see list_bench.ts);
+ * - opening the chat (a signed-in launch to the newest line, 50 and 5,000 lines) and a 10 s wheel
+ *   scroll of 5,000 lines with the polls running, against a plain FlatList page loading the same
+ *   lines from the same local service (see list_bench/opening.ts).
  *
  * About 4 to 6 minutes (most of it the list's seven rounds in Chromium).
  *
@@ -18,6 +21,12 @@ import { join } from 'node:path';
 
 import { goalLine } from './bench_goal';
 import { compareFigures, describeFigures, measureLists } from './list_bench';
+import {
+  describeOpenings,
+  measureOpenings,
+  openingVerdicts,
+  TYPING_LINES,
+} from './list_bench/opening';
 
 const root = join(__dirname, '..');
 
@@ -99,7 +108,18 @@ async function main(): Promise<void> {
       `first screen ${firstRatio.toFixed(2)}x, dropped frames ${droppedRatio.toFixed(2)}x`,
     ],
   ];
+  console.log(
+    '\nOpening the chat and scrolling it: the app against a plain FlatList page, CPU ×4 (medians)',
+  );
+  const openings = await measureOpenings(
+    [50, TYPING_LINES, 5000],
+    Math.max(3, Math.ceil(rounds / 2) + 1),
+    (l) => console.log(`  ${l.trim()}`),
+  );
+  for (const line of describeOpenings(openings)) console.log(`  ${line}`);
+  // Last, one line per goal.
   for (const goal of goals) console.log(goalLine(...goal));
+  for (const line of openingVerdicts(openings)) console.log(line);
 }
 
 main().catch((error: unknown) => {

@@ -16,6 +16,7 @@ import { join } from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
+import { describeProfile, startProfile, stopProfile } from './list_bench/profile';
 import { CHROMIUM_ARGS, chromiumPath, exportWeb, serveStatic } from './web_build';
 
 export type ListName = 'flatlist' | 'conversation';
@@ -50,10 +51,15 @@ export interface ListFigures {
 }
 
 /** The web build with the bench page in it instead of the app (see index.ts). */
-async function exportBenchBuild(): Promise<string> {
+async function exportBenchBuild(minify = true): Promise<string> {
   const out = mkdtempSync(join(tmpdir(), 'veltrom-list-bench-'));
   process.on('exit', () => rmSync(out, { recursive: true, force: true }));
-  return exportWeb({ outDir: out, envText: null, buildSettings: { EXPO_PUBLIC_LIST_BENCH: '1' } });
+  return exportWeb({
+    outDir: out,
+    envText: null,
+    buildSettings: { EXPO_PUBLIC_LIST_BENCH: '1' },
+    minify,
+  });
 }
 
 interface FrameNote {
@@ -248,6 +254,7 @@ async function measureOnce(
   url: string,
   list: ListName,
   scroll: boolean,
+  log?: (line: string) => void,
 ): Promise<Opening & Partial<Scrolling>> {
   const page = await browser.newPage({ viewport: { width: 360, height: 690 } });
   try {
@@ -261,9 +268,12 @@ async function measureOnce(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const cpuBefore = await cpuMs(cdp);
     const [name, knobs = ''] = list.split('?');
+    if (log !== undefined) await startProfile(cdp);
     await page.goto(`${url}/?list=${name}&lines=${LINES}&${knobs}`);
     const notes = await settledFrames(page, LINES);
     const cpuSettled = await cpuMs(cdp);
+    if (log !== undefined)
+      describeProfile(`${list} opening`, await stopProfile(cdp)).forEach((l) => log(l));
     const shown = firstScreenAt(notes, LINES);
     if (shown === undefined) throw new Error(`${list}: the view was never filled`);
     // From the list's mount, the same moment for both lists: what the list itself costs,
@@ -280,8 +290,11 @@ async function measureOnce(
     }
     // Both lists are laid out from the bottom up (inverted).
     const cpuScroll = await cpuMs(cdp);
+    if (log !== undefined) await startProfile(cdp);
     const through = await scrollThrough(page, true);
     const cpuEnd = await cpuMs(cdp);
+    if (log !== undefined)
+      describeProfile(`${list} scrolling`, await stopProfile(cdp)).forEach((l) => log(l));
     if (errors.length > 0) throw new Error(`${list}: ${errors.join('; ')}`);
     return {
       ...opening,
@@ -293,6 +306,25 @@ async function measureOnce(
     };
   } finally {
     await page.close();
+  }
+}
+
+/**
+ * One load and scroll of each list under Chromium's profiler, in a build that keeps the code's
+ * names: where the time goes (the profiler's own cost makes its times no figures to compare).
+ */
+export async function profileLists(
+  lists: readonly ListName[],
+  log: (line: string) => void,
+): Promise<void> {
+  log(`exporting the bench build unminified (${lists.join(', ')}) …`);
+  const server = await serveStatic(await exportBenchBuild(false));
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    for (const list of lists) await measureOnce(browser, server.url, list, true, log);
+  } finally {
+    await browser.close();
+    await server.close();
   }
 }
 
@@ -399,9 +431,11 @@ if (require.main === module) {
   const rounds = roundsAt >= 0 ? Number(args[roundsAt + 1]) : 7;
   const named = args.find((a, i) => !a.startsWith('--') && i !== roundsAt + 1);
   const lists = (named?.split(',') ?? ['flatlist', 'conversation']) as ListName[];
-  void measureLists(lists, rounds, console.log).then((figures) => {
-    console.log(`\n${LINES} lines, CPU ×${THROTTLE}, ${rounds} rounds`);
-    for (const line of describeFigures(figures)) console.log(line);
-    for (const f of figures.slice(1)) console.log(compareFigures(f, figures[0]).text);
-  });
+  if (args.includes('--profile')) void profileLists(lists, console.log);
+  else
+    void measureLists(lists, rounds, console.log).then((figures) => {
+      console.log(`\n${LINES} lines, CPU ×${THROTTLE}, ${rounds} rounds`);
+      for (const line of describeFigures(figures)) console.log(line);
+      for (const f of figures.slice(1)) console.log(compareFigures(f, figures[0]).text);
+    });
 }

@@ -25,6 +25,8 @@ export interface ExportOptions {
   /** Build settings (SENTRY_DSN and the like), as a build machine would set them. */
   readonly buildSettings?: Record<string, string>;
   readonly sourceMaps?: boolean;
+  /** False keeps the code's own names (for reading a profile). */
+  readonly minify?: boolean;
   /**
    * Cut the entry script into pieces the browser compiles in parallel (start_script_split.ts).
    * On by default for the app; other projects (the bench's blank app) stay as Expo builds them.
@@ -86,6 +88,7 @@ export function exportWeb(options: ExportOptions): Promise<string> {
   }
   const args = ['expo', 'export', '-p', 'web', '--output-dir', options.outDir];
   if (options.sourceMaps) args.push('--source-maps');
+  if (options.minify === false) args.push('--no-minify');
   return new Promise((done, fail) => {
     execFile(
       'npx',

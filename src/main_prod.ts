@@ -3,6 +3,10 @@ import { buildSettings } from './build_settings';
 import { setBlocErrorHandler } from './core/bloc/bloc';
 import { reportQuietly } from './core/report_quietly';
 import { configureDependencies, ENVIRONMENT } from './di/configure_dependencies';
+import { sl } from './di/service_locator';
+import { AuthRepository } from '@/features/auth';
+import { ChatRepository, startChatPrefetch } from '@/features/chat';
+import { later } from '@/later';
 import { DefaultFirebaseOptions, FirebaseOptionsNotConfiguredError } from './firebase_options';
 import { createFirebaseAnalytics } from './platform/analytics_firebase';
 import { createLocalAnalytics } from './platform/analytics_local';
@@ -12,6 +16,22 @@ import { lockPortrait } from './platform/orientation';
 import { appAnalytics } from './platform/platform_services';
 
 export const APP_NAME = 'Veltrom AI';
+
+/**
+ * A stored sign-in opens on the chat: its first answers and its screen's code are asked for
+ * now, alongside the rest of start-up and the sign-in check, rather than after them.
+ */
+async function prefetchChat(): Promise<void> {
+  try {
+    const token = await sl.get(AuthRepository).loadToken();
+    if (token === undefined) return;
+    startChatPrefetch(sl.get(ChatRepository));
+    // The chat screen comes with the late parts: they need not wait for the first frame.
+    later.preload();
+  } catch {
+    // The sign-in check reads the same store, and reports what fails there.
+  }
+}
 
 const step = (n: number, text: string): void => console.info(`[startup] ${n}/8 ${text}`);
 
@@ -57,6 +77,7 @@ export async function main(launch: () => void): Promise<void> {
     void reportQuietly(error);
   });
   step(6, 'service registry filled');
+  void prefetchChat();
 
   await lockPortrait();
   step(7, 'orientation locked to portrait');

@@ -134,6 +134,13 @@ function List({ list, oldestFirst }: { list: ListName; oldestFirst: Message[] })
  */
 export function ListBench(): React.ReactElement {
   const params = new URLSearchParams(globalThis.location?.search ?? '');
+  const service = params.get('service');
+  // `?service=…&token=…`: the plain page of the chat's opening (opening.ts).
+  if (service !== null) return <RemoteList service={service} token={params.get('token') ?? ''} />;
+  return <LocalBench params={params} />;
+}
+
+function LocalBench({ params }: { params: URLSearchParams }): React.ReactElement {
   const list = (params.get('list') ?? 'flatlist') as ListName;
   const lines = Number(params.get('lines') ?? 5000);
   const [data, setData] = React.useState(() => benchLines(lines));
@@ -169,6 +176,69 @@ export function ListBench(): React.ReactElement {
         </View>
         <View testID="bench-list" style={styles.page}>
           {open ? <Opened list={list} data={data} append={append} /> : null}
+        </View>
+        <View style={styles.bar}>
+          <Text style={styles.hint}>Message</Text>
+          <IconButton icon="send" accessibilityLabel="Send message" onPress={() => {}} />
+        </View>
+      </View>
+    </MessageActionsProvider>
+  );
+}
+
+interface SentLine {
+  index: number;
+  created_at: string;
+  text: string;
+  role: string;
+  chat: number;
+  reaction: string;
+}
+
+/**
+ * The plain page the chat's opening is measured against: a person's chat from the service
+ * (the chats, then the lines, with the stored token), in a plain FlatList with the chat's rows.
+ */
+function RemoteList({ service, token }: { service: string; token: string }) {
+  const [lines, setLines] = React.useState<Message[] | undefined>(undefined);
+  useEffect(() => {
+    const headers = { Authorization: `Token ${token}` };
+    void (async () => {
+      const chats = (await (await fetch(`${service}/chats/`, { headers })).json()) as {
+        id: number;
+      }[];
+      const answer = await fetch(`${service}/chats/${chats[0].id}/live-info`, { headers });
+      const { messages } = (await answer.json()) as { messages: SentLine[] };
+      setLines(
+        messages.map((m) =>
+          Message.create({
+            index: m.index,
+            created_at: formatStandardDateTime(new Date(m.created_at)),
+            text: m.text,
+            role: m.role,
+            chat: m.chat,
+            reaction: m.reaction,
+          }),
+        ),
+      );
+    })();
+  }, [service, token]);
+  return (
+    <MessageActionsProvider value={actions}>
+      <View style={styles.page}>
+        <View style={styles.bar}>
+          <IconButton icon="menu-2" accessibilityLabel="Menu" onPress={() => {}} />
+        </View>
+        <View style={styles.page}>
+          {lines === undefined ? null : (
+            <FlatList
+              inverted
+              contentContainerStyle={CONTENT_PADDING}
+              data={lines}
+              keyExtractor={key}
+              renderItem={renderItem}
+            />
+          )}
         </View>
         <View style={styles.bar}>
           <Text style={styles.hint}>Message</Text>

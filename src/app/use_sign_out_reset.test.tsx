@@ -52,6 +52,7 @@ beforeEach(async () => {
   const users = {
     getSelfUser: async () => ({ ok: true as const, value: { id: 1, email: 'a@x.io', name: 'A' } }),
     deleteSelfUser: async () => ({ ok: true as const, value: undefined }),
+    forgetRecent: () => {},
   } as unknown as UserRepository;
   sl.registerFactory(UserBloc, () => new UserBloc(users));
 });

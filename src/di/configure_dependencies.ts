@@ -78,7 +78,11 @@ export async function configureDependencies(
     HttpUserApiClient,
     () => new HttpUserApiClient(locator.get(HttpClientToken), locator.get(StringToken, BASE_URL)),
   );
-  locator.registerFactory(UserRepository, () => new UserRepository(locator.get(HttpUserApiClient)));
+  // One for the app: the sign-in check's profile answers the chat's ask for it.
+  locator.registerLazySingleton(
+    UserRepository,
+    () => new UserRepository(locator.get(HttpUserApiClient)),
+  );
   locator.registerFactory(
     HttpAuthApiClient,
     () => new HttpAuthApiClient(locator.get(HttpClientToken), locator.get(StringToken, BASE_URL)),

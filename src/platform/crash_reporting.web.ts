@@ -1,6 +1,7 @@
 import React from 'react';
 
 import type { CrashReporter } from './crash_reporter';
+import { afterFirstContent } from './first_content';
 import {
   catchUncaughtUntilLoaded,
   DeferredReporter,
@@ -15,6 +16,9 @@ const reporter = new DeferredReporter();
 let enabled = false;
 
 /** After the first screen: when the page is idle, or soon where there is no idle callback. */
+/** The longest the SDK waits for the first content before it loads anyway. */
+const SDK_WAIT_MS = 3_000;
+
 function whenIdle(run: () => void): void {
   const idle = (
     globalThis as {
@@ -54,7 +58,7 @@ function send(sentry: SentryReact, report: PendingReport): void {
 }
 
 /**
- * Starts the app at once and Sentry (when a DSN is set) after the first screen: its SDK is a
+ * Starts the app at once and Sentry (when a DSN is set) after the first content: its SDK is a
  * chunk of its own that the first screen does not wait for. Failures in between are kept and
  * sent once it has loaded.
  */
@@ -71,7 +75,10 @@ export async function initCrashReporting(
   const stopCatching =
     typeof window === 'undefined' ? () => {} : catchUncaughtUntilLoaded(window, reporter);
   await appRunner();
-  whenIdle(() => {
+  // After the first content (the chat's lines), so that its chunk does not delay them.
+  // Not awaited: start-up is over once the app runs.
+  void afterFirstContent(SDK_WAIT_MS).then(() => whenIdle(loadSdk));
+  function loadSdk(): void {
     import('@sentry/react').then(
       (sentry) => {
         startSentry(sentry, options);
@@ -84,7 +91,7 @@ export async function initCrashReporting(
         reporter.turnOff(`its SDK did not load (${String(error)})`);
       },
     );
-  });
+  }
 }
 
 export const sentryCrashReporter: CrashReporter = {

@@ -157,6 +157,10 @@ export function createAxiosTransport(
 
   client.interceptors.response.use(
     (response: AxiosResponse) => {
+      if ((response.config as { bodyAsText?: boolean }).bodyAsText === true) {
+        if (typeof response.data !== 'string') response.data = '';
+        return response;
+      }
       try {
         response.data = decodeBody(response.data);
       } catch (error) {

@@ -9,6 +9,8 @@ interface EndpointCall {
   readonly path: string;
   /** The request record's JSON form, for endpoints that have a body. */
   readonly body?: object;
+  /** The reader gets the answer's body text, undecoded. */
+  readonly bodyAsText?: boolean;
 }
 
 /** Sends a request whose answer is not read (an empty or any JSON body is fine). */
@@ -39,6 +41,7 @@ export async function callEndpoint<T>(
     url: call.path,
     // Serialised here so key order is the writer's and nothing is dropped.
     data: call.body === undefined ? undefined : JSON.stringify(call.body),
+    ...(call.bodyAsText === true ? { bodyAsText: true } : {}),
   });
   if (read === undefined) return undefined;
   try {

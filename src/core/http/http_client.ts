@@ -7,7 +7,10 @@ import { HttpFailure } from './http_failure';
 export type HttpRequest = Pick<
   AxiosRequestConfig,
   'method' | 'baseURL' | 'url' | 'data' | 'headers'
->;
+> & {
+  /** The accepted answer's body as the text it came in, not decoded (a poll compares it first). */
+  readonly bodyAsText?: boolean;
+};
 
 /** The shared client: what every API client sends through. */
 export interface HttpClient {

@@ -4,6 +4,7 @@ export * from './chat_module';
 export * from './src/chat_bloc';
 export * from './src/chat_event';
 export * from './src/chat_repository';
+export { startChatPrefetch } from './src/chat_prefetch';
 export * from './src/chat_state';
 export * from './src/live_info';
 export * from './models/date_time';

@@ -1,7 +1,9 @@
 import * as answer from '@/core/http/answer_readers';
 
+import { AnswerReadError } from '@/core/http/answer_read_error';
 import { callEndpoint } from '@/core/http/endpoint';
 import type { HttpClient } from '@/core/http/http_client';
+import { HttpFailure } from '@/core/http/http_failure';
 import { RECORD_NAME, record } from '@/core/records/records';
 
 export interface UsermessageRequestDto {
@@ -47,7 +49,7 @@ const LiveInfoItemSchema = answer.object({
   chat: answer.jsonInteger(),
   reaction: answer.string(),
 });
-const LiveInfoListSchema = answer.object({ messages: answer.array(LiveInfoItemSchema) });
+export const LiveInfoListSchema = answer.object({ messages: answer.array(LiveInfoItemSchema) });
 
 const UserMessageResponseSchema = answer.object({ free_messages_left: optionalInt });
 
@@ -86,23 +88,28 @@ export interface LiveInfoItemResponseDto {
 export interface LiveInfoListResponseDto {
   readonly messages: readonly LiveInfoItemResponseDto[];
 }
+export const LiveInfoItemResponseDto = {
+  /** One decoded line of the list; throws as the list's reader would for a wrong shape. */
+  fromJson(json: unknown): LiveInfoItemResponseDto {
+    const item = LiveInfoItemSchema.parse(json);
+    // A literal rather than record(): this runs for every changed line of a poll.
+    return {
+      [RECORD_NAME]: 'LiveInfoItemResponseDto',
+      index: item.index,
+      createdAt: item.created_at,
+      text: item.text,
+      role: item.role,
+      chat: item.chat,
+      reaction: item.reaction,
+    } as LiveInfoItemResponseDto;
+  },
+};
+
 export const LiveInfoListResponseDto = {
   fromJson(json: unknown): LiveInfoListResponseDto {
     const parsed = LiveInfoListSchema.parse(json);
     return record('LiveInfoListResponseDto', {
-      // Literals rather than record(): this runs for every line of the chat on every poll.
-      messages: parsed.messages.map(
-        (item): LiveInfoItemResponseDto =>
-          ({
-            [RECORD_NAME]: 'LiveInfoItemResponseDto',
-            index: item.index,
-            createdAt: item.created_at,
-            text: item.text,
-            role: item.role,
-            chat: item.chat,
-            reaction: item.reaction,
-          }) as LiveInfoItemResponseDto,
-      ),
+      messages: parsed.messages.map((item) => LiveInfoItemResponseDto.fromJson(item)),
     });
   },
 };
@@ -134,7 +141,11 @@ export const LimitsResponseDto = {
 
 export interface ChatApiClient {
   chatsList(): Promise<readonly ChatResponseDto[]>;
-  liveInfo(id: number): Promise<LiveInfoListResponseDto>;
+  /**
+   * The chat's lines, read by `read` from the answer's body text: a poll compares it with the
+   * last one before it decodes anything. `read` throws a SyntaxError for text that is no JSON.
+   */
+  liveInfo<T>(id: number, read: (body: string) => T): Promise<T>;
   usermessage(request: UsermessageRequestDto): Promise<UserMessageResponseDto>;
   addReaction(request: AddReactionRequestDto): Promise<void>;
   limits(): Promise<LimitsResponseDto>;
@@ -155,13 +166,26 @@ export class HttpChatApiClient implements ChatApiClient {
     );
   }
 
-  liveInfo(id: number): Promise<LiveInfoListResponseDto> {
-    return callEndpoint(
+  async liveInfo<T>(id: number, read: (body: string) => T): Promise<T> {
+    const request = { method: 'GET', path: `/chats/${id}/live-info` } as const;
+    const body = await callEndpoint(
       this.client,
       this.baseUrl,
-      { method: 'GET', path: `/chats/${id}/live-info` },
-      LiveInfoListResponseDto.fromJson,
+      { ...request, bodyAsText: true },
+      (text) => (typeof text === 'string' ? text : ''),
     );
+    try {
+      return read(body);
+    } catch (error) {
+      const failed = { method: request.method, baseUrl: this.baseUrl, path: request.path };
+      // As the shared client fails any other answer that is no JSON (never quoting the body).
+      if (error instanceof SyntaxError) {
+        throw new HttpFailure(failed, 'other', 'The answer body is not valid JSON', undefined, {
+          cause: error,
+        });
+      }
+      throw new AnswerReadError(failed, error);
+    }
   }
 
   usermessage(request: UsermessageRequestDto): Promise<UserMessageResponseDto> {

@@ -45,8 +45,24 @@ function standardText(
   micros: number,
 ): string {
   const yyyy = year >= 0 && year < 10000 ? String(year).padStart(4, '0') : String(year);
-  const text = `${yyyy}-${pad2(month)}-${pad2(day)} ${pad2(hour)}:${pad2(minute)}:${pad2(second)}.${pad3(millis)}`;
-  return micros === 0 ? text : text + pad3(micros);
+  // Joined rather than concatenated: one flat string, where `+` leaves a chain of pieces that
+  // every kept line would carry (about twice the memory).
+  return [
+    yyyy,
+    '-',
+    pad2(month),
+    '-',
+    pad2(day),
+    ' ',
+    pad2(hour),
+    ':',
+    pad2(minute),
+    ':',
+    pad2(second),
+    '.',
+    pad3(millis),
+    micros === 0 ? '' : pad3(micros),
+  ].join('');
 }
 
 /** Reads the standard form back as a local date-time (microseconds are dropped). */
@@ -67,15 +83,11 @@ function daysInMonth(year: number, month: number): number {
   return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1];
 }
 
-// Every poll converts every line's time again, almost always the same texts: remember them
-// for as long as the device's zone stays the same.
-const CACHE_LIMIT = 50_000;
-const ZONE_CHECK_MS = 1_000;
-const localTexts = new Map<string, string>();
-let zoneKey = '';
-let zoneCheckedAt = -Infinity;
-
-function currentZoneKey(): string {
+/**
+ * The device's zone as a key: a line's local time stays valid while it is the same (the offset
+ * now, and in winter and summer, so a change of zone rules shows too).
+ */
+export function currentZoneKey(): string {
   const now = new Date();
   const year = now.getFullYear();
   return `${now.getTimezoneOffset()}/${new Date(year, 0, 1).getTimezoneOffset()}/${new Date(year, 6, 1).getTimezoneOffset()}`;
@@ -86,22 +98,7 @@ function currentZoneKey(): string {
  * moment, which is converted to the device's zone; a value without either is local already.
  */
 export function mapTimeUtcToLocalTime(value: string): string {
-  const now = Date.now();
-  if (now - zoneCheckedAt >= ZONE_CHECK_MS || now < zoneCheckedAt) {
-    zoneCheckedAt = now;
-    const key = currentZoneKey();
-    if (key !== zoneKey) {
-      zoneKey = key;
-      localTexts.clear();
-    }
-  }
-  let text = localTexts.get(value);
-  if (text === undefined) {
-    text = convertToLocalText(value);
-    if (localTexts.size >= CACHE_LIMIT) localTexts.clear();
-    localTexts.set(value, text);
-  }
-  return text;
+  return convertToLocalText(value);
 }
 
 function convertToLocalText(value: string): string {

@@ -21,6 +21,8 @@ import {
 
 import { colors, createScale, fonts, Icon, WEB_COLUMN_MAX_WIDTH } from '@/core/ui';
 
+import { markFirstContentShown } from '@/platform/first_content';
+
 import type { Message } from '../models/message';
 
 export type ConversationItem =
@@ -213,6 +215,11 @@ export function ConversationList({
 }: ConversationListProps): React.ReactElement {
   const list = useRef<FlatList<ConversationItem>>(null);
   const first = useFirstScreen(items, expectedHeight, tuning?.initialNumToRender, list);
+  // The chat's first lines are the app's first content: what waits for it may start.
+  const hasLines = items.length > 0;
+  useEffect(() => {
+    if (hasLines) markFirstContentShown();
+  }, [hasLines]);
   const drawn = first.drawn;
 
   const offset = useRef(0);

@@ -9,9 +9,10 @@ import { AddReactionRequestDto, UsermessageRequestDto } from '../api/chat_api_cl
 import { formatStandardDateTime, parseStandardDateTime } from '../models/date_time';
 import { Message, ROLE_USER } from '../models/message';
 import type { ChatEvent } from './chat_event';
+import { type ChatPrefetch, takeChatPrefetch } from './chat_prefetch';
 import { ChatRepository } from './chat_repository';
 import { ChatState, ChatStatus } from './chat_state';
-import { applyLiveInfo, countdownText, lineKey, serverHolds } from './live_info';
+import { applyLiveInfo, countdownText, lineKey, LiveInfoReader, serverHolds } from './live_info';
 
 export const DAILY_LIMIT_TEXT = 'You have exceeded your daily free message limit.';
 
@@ -58,6 +59,12 @@ export class ChatBloc extends FeatureBloc<ChatEvent, ChatState> {
   private outboxLoaded = false;
   /** Lines whose Retry is looking at the server's list first. */
   private readonly lookingBeforeResend = new Set<string>();
+
+  /** The last poll's answer: an unchanged one is not decoded again. */
+  private lineReader = new LiveInfoReader();
+
+  /** The first answers, asked for at start-up; each taken once. */
+  private prefetch: ChatPrefetch | undefined;
 
   /** Polls overlap; an answer older than one already applied is dropped. */
   private pollsStarted = 0;
@@ -108,13 +115,18 @@ export class ChatBloc extends FeatureBloc<ChatEvent, ChatState> {
   private async _handleInit(emit: Emitter): Promise<void> {
     emit({ ...this.state, status: ChatStatus.processing() });
     this.chatsFailures = 0;
+    const prefetch = takeChatPrefetch();
+    if (prefetch !== undefined) {
+      this.prefetch = prefetch;
+      this.lineReader = prefetch.reader;
+    }
     await this._fetchChats(emit);
   }
 
   private async _fetchChats(emit: Emitter): Promise<void> {
     const session = this.session;
     this.chatsFetchInFlight = true;
-    const chats = await this.repository.getChats();
+    const chats = await (this.prefetch?.takeChats() ?? this.repository.getChats());
     if (session !== this.session) return;
     this.chatsFetchInFlight = false;
     if (chats.ok && chats.value.length > 0) {
@@ -168,7 +180,12 @@ export class ChatBloc extends FeatureBloc<ChatEvent, ChatState> {
       else emit({ ...this.state, limits: countdownText(left) });
     }
 
-    const lines = await this.repository.getLiveInfo(this.state.chatId);
+    const prefetch = this.prefetch;
+    this.prefetch = undefined;
+    const chatId = this.state.chatId;
+    const lines =
+      (await prefetch?.takeLines(chatId)) ??
+      (await this.repository.getLiveInfo(chatId, this.lineReader));
     if (poll < this.newestPollApplied || session !== this.session) return;
     this.newestPollApplied = poll;
     if (!lines.ok) {
@@ -325,7 +342,7 @@ export class ChatBloc extends FeatureBloc<ChatEvent, ChatState> {
     this.lookingBeforeResend.add(key);
     const session = this.session;
     const poll = ++this.pollsStarted;
-    const lines = await this.repository.getLiveInfo(this.state.chatId);
+    const lines = await this.repository.getLiveInfo(this.state.chatId, this.lineReader);
     this.lookingBeforeResend.delete(key);
     if (session !== this.session) return;
     if (!this.state.unsent.some((m) => recordEquals(m, message))) return;
@@ -389,6 +406,10 @@ export class ChatBloc extends FeatureBloc<ChatEvent, ChatState> {
   /** The person signed out: nothing of theirs stays, and nothing asked for them lands later. */
   private async _handleReset(emit: Emitter): Promise<void> {
     this.session += 1;
+    // Nothing asked for the person who left is used for the next one.
+    this.prefetch = undefined;
+    takeChatPrefetch();
+    this.lineReader.forget();
     this.awaitingAnswer = false;
     this.typingLine = undefined;
     this.waitedMs = 0;

@@ -2,6 +2,7 @@ import { PreferencesStore } from '@/platform/preferences';
 import { MemoryPreferencesBackend } from '@/test_support/fakes';
 import { ChatRepository, RESET_DATE_TIME_KEY } from './chat_repository';
 import { FakeChatApi } from './chat_test_fakes';
+import { LiveInfoReader } from './live_info';
 
 const HOUR = 3_600_000;
 let backend: MemoryPreferencesBackend;
@@ -84,7 +85,7 @@ describe('the stored reset time', () => {
 
 it('maps live lines to messages in local time and fails the whole call on a bad time', async () => {
   api.lines = [FakeChatApi.line(1, 'user'), FakeChatApi.line(0, 'ai', 'Hi', 'like')];
-  const read = await repository.getLiveInfo(7);
+  const read = await repository.getLiveInfo(7, new LiveInfoReader());
   expect(read.ok && read.value.map((m) => [m.index, m.role, m.reaction, m.isNew])).toEqual([
     [1, 'user', '', undefined],
     [0, 'ai', 'like', undefined],
@@ -93,5 +94,5 @@ it('maps live lines to messages in local time and fails the whole call on a bad 
     repository.mapTimeUtcToLocalTime(api.lines[0].createdAt),
   );
   api.lines = [{ ...api.lines[0], createdAt: 'soon' }];
-  expect((await repository.getLiveInfo(7)).ok).toBe(false);
+  expect((await repository.getLiveInfo(7, new LiveInfoReader())).ok).toBe(false);
 });

@@ -13,7 +13,7 @@ import {
   RESET_TIME_PATTERN,
 } from '../models/date_time';
 import { Message, ROLE_USER } from '../models/message';
-import { messageFromLiveInfoItem } from './live_info';
+import type { LiveInfoReader } from './live_info';
 
 export const RESET_DATE_TIME_KEY = 'resetDateTime';
 /** The person's lines not yet known to be on the server (their chat's id and the lines). */
@@ -35,11 +35,12 @@ export class ChatRepository {
     return Result.guard(() => this.api.chatsList());
   }
 
-  /** The chat's lines, newest first as the server orders them, in local time. */
-  getLiveInfo(chatId: number): Promise<Result<readonly Message[]>> {
-    return Result.guard(async () =>
-      (await this.api.liveInfo(chatId)).messages.map(messageFromLiveInfoItem),
-    );
+  /**
+   * The chat's lines, newest first as the server orders them, in local time, read by the chat's
+   * `reader` (the same lines again when nothing changed).
+   */
+  getLiveInfo(chatId: number, reader: LiveInfoReader): Promise<Result<readonly Message[]>> {
+    return Result.guard(() => this.api.liveInfo(chatId, (body) => reader.read(body)));
   }
 
   /** The server's count of free messages left, absent when it gives none. */

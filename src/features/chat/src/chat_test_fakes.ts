@@ -6,7 +6,6 @@ import type {
   ChatResponseDto,
   LimitsResponseDto,
   LiveInfoItemResponseDto,
-  LiveInfoListResponseDto,
   UsermessageRequestDto,
   UserMessageResponseDto,
 } from '../api/chat_api_client';
@@ -59,9 +58,23 @@ export class FakeChatApi implements ChatApiClient {
     return settle(this.chats);
   }
 
-  liveInfo(id: number): Promise<LiveInfoListResponseDto> {
+  /** The body the server sends for `lines`. */
+  static body(lines: readonly LiveInfoItemResponseDto[]): string {
+    return JSON.stringify({
+      messages: lines.map((line) => ({
+        index: line.index,
+        created_at: line.createdAt,
+        text: line.text,
+        role: line.role,
+        chat: line.chat,
+        reaction: line.reaction,
+      })),
+    });
+  }
+
+  liveInfo<T>(id: number, read: (body: string) => T): Promise<T> {
     this.calls.push(`live ${id}`);
-    const answer = () => record('LiveInfoListResponseDto', { messages: [...this.lines] });
+    const answer = () => read(FakeChatApi.body(this.lines));
     if (this.liveInfoFailure) return Promise.reject(this.liveInfoFailure);
     if (!this.holdLiveInfo) return Promise.resolve(answer());
     // The answer is what the server holds when the test releases the call.

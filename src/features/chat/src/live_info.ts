@@ -2,8 +2,8 @@
  * The poll's pure steps: server lines to `Message`s and the decision a poll's answer leads to.
  * Kept free of platform imports so the poll can be measured outside the app (scripts/bench.ts).
  */
-import type { LiveInfoItemResponseDto } from '../api/chat_api_client';
-import { mapTimeUtcToLocalTime } from '../models/date_time';
+import { LiveInfoItemResponseDto, LiveInfoListSchema } from '../api/chat_api_client';
+import { currentZoneKey, mapTimeUtcToLocalTime } from '../models/date_time';
 import { Message, ROLE_USER } from '../models/message';
 import { ChatState, ChatStatus } from './chat_state';
 
@@ -16,6 +16,87 @@ export function messageFromLiveInfoItem(item: LiveInfoItemResponseDto): Message 
     chat: item.chat,
     reaction: item.reaction,
   });
+}
+
+type SentLine = { readonly [field: string]: unknown };
+
+/**
+ * Reads the poll's body, newest first, into lines, doing no more than what changed: a body equal
+ * to the last one gives the last lines themselves, without decoding; otherwise each line the
+ * server sent exactly as before (all six fields) keeps its `Message`, and only the others are
+ * read and converted. It holds the last body and lines only: one per chat container, forgotten
+ * with it.
+ */
+export class LiveInfoReader {
+  private body: string | undefined;
+  private lines: readonly Message[] = [];
+  /** The server's own `created_at` of each of `lines` (theirs is local time). */
+  private sentTimes: readonly string[] = [];
+  private zone = '';
+
+  read(body: string): readonly Message[] {
+    // A change of the device's zone changes every line's local time.
+    const zone = currentZoneKey();
+    if (zone !== this.zone) this.forget();
+    this.zone = zone;
+    if (body === this.body) return this.lines;
+
+    // An empty body reads as no answer at all: the list's reader names what is missing.
+    const json: unknown = body.length === 0 ? undefined : JSON.parse(body);
+    const items = (json as { messages?: unknown } | null | undefined)?.messages;
+    if (!Array.isArray(items)) return LiveInfoListSchema.parse(json) as never;
+
+    const previous = this.lines;
+    const times = this.sentTimes;
+    // New lines come at the newest end (the front): match the rest from the oldest end.
+    const shift = previous.length - items.length;
+    const lines = new Array<Message>(items.length);
+    const sent = new Array<string>(items.length);
+    let allKept = shift === 0;
+    for (let i = 0; i < items.length; i += 1) {
+      const item = items[i] as SentLine | null;
+      const before = previous[i + shift] as Message | undefined;
+      if (
+        before !== undefined &&
+        typeof item === 'object' &&
+        item !== null &&
+        item.index === before.index &&
+        item.created_at === times[i + shift] &&
+        item.text === before.text &&
+        item.role === before.role &&
+        item.chat === before.chat &&
+        item.reaction === before.reaction
+      ) {
+        lines[i] = before;
+        sent[i] = times[i + shift];
+      } else {
+        let dto: LiveInfoItemResponseDto;
+        try {
+          dto = LiveInfoItemResponseDto.fromJson(item);
+        } catch (error) {
+          // The list's reader names every wrong field, with its place in the list.
+          LiveInfoListSchema.parse(json);
+          throw error;
+        }
+        lines[i] = messageFromLiveInfoItem(dto);
+        sent[i] = dto.createdAt;
+        allKept = false;
+      }
+    }
+    this.body = body;
+    if (!allKept) {
+      this.lines = lines;
+      this.sentTimes = sent;
+    }
+    return this.lines;
+  }
+
+  /** Nothing of the last answer stays (the person signed out). */
+  forget(): void {
+    this.body = undefined;
+    this.lines = [];
+    this.sentTimes = [];
+  }
 }
 
 /** A line's identity: a reaction or a text edit changes the record, never this. */
@@ -44,7 +125,7 @@ export function shareUnchanged(
   previous: readonly Message[],
   next: readonly Message[],
 ): readonly Message[] {
-  if (previous.length === 0 || next.length === 0) return next;
+  if (previous === next || previous.length === 0 || next.length === 0) return next;
   let shift = 0;
   while (shift < next.length && shift < 8 && !sameLine(next[shift], previous[0])) shift += 1;
   let byKey: Map<string, Message> | undefined;

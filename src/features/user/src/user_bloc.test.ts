@@ -20,6 +20,8 @@ let deletion: Error | undefined;
 let passwords: unknown[];
 let bloc: UserBloc;
 let states: UserState[];
+let repository: UserRepository;
+let selfUserCalls: number;
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -37,7 +39,16 @@ beforeEach(async () => {
       if (deletion) throw deletion;
     },
   };
-  bloc = new UserBloc(new UserRepository(api));
+  selfUserCalls = 0;
+  const counted: UserApiClient = {
+    ...api,
+    selfUser: () => {
+      selfUserCalls += 1;
+      return api.selfUser();
+    },
+  };
+  repository = new UserRepository(counted);
+  bloc = new UserBloc(repository);
   states = recordStates(bloc).states;
 });
 afterEach(() => {
@@ -146,4 +157,31 @@ it('text forms', () => {
   expect(describeRecord(UserState.initial())).toBe(
     'UserState(user: null, status: UserStatus.none(), errors: null)',
   );
+});
+
+describe('the profile the sign-in check read', () => {
+  it.each([
+    { name: 'answers the next ask, once', before: async () => {}, asked: [1, 2] },
+    {
+      name: 'not after a sign-out',
+      before: async () => bloc.add(UserEvent.reset()),
+      asked: [2, 3],
+    },
+    {
+      name: 'not once it is old',
+      before: () => jest.advanceTimersByTimeAsync(10_000),
+      asked: [2, 3],
+    },
+  ])('$name', async ({ before, asked }) => {
+    expect((await repository.getSelfUser()).ok).toBe(true);
+    await before();
+    await idle();
+    bloc.add(UserEvent.getUser());
+    await idle();
+    expect(bloc.state.user).toEqual(ann);
+    expect(selfUserCalls).toBe(asked[0]);
+    bloc.add(UserEvent.getUser());
+    await idle();
+    expect(selfUserCalls).toBe(asked[1]);
+  });
 });

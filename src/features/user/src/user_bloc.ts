@@ -37,7 +37,7 @@ export class UserBloc extends FeatureBloc<UserEvent, UserState> {
   private async _handleGetUser(emit: Emit<UserState>): Promise<void> {
     const session = this.session;
     emit({ ...this.state, status: UserStatus.processing() });
-    const result = await this.repository.getSelfUser();
+    const result = await this.repository.getRecentSelfUser();
     if (session !== this.session) return;
     if (result.ok) emit({ ...this.state, user: result.value, status: UserStatus.none() });
     else if (isAnswerReadError(result.error)) {
@@ -65,6 +65,7 @@ export class UserBloc extends FeatureBloc<UserEvent, UserState> {
 
   private _handleReset(emit: Emit<UserState>): void {
     this.session += 1;
+    this.repository.forgetRecent();
     emit(UserState.initial());
   }
 }
