@@ -22,6 +22,7 @@ export { OverlayHost } from './overlay/overlay_host';
 export {
   closeAllOverlays,
   closeAllSheets,
+  restartBanner,
   showBanner,
   showDialog,
   showModalBottomContainer,
@@ -31,3 +32,4 @@ export {
   useSheet,
 } from './overlay/overlay_api';
 export type { DialogControls, SheetControls } from './overlay/overlay_api';
+export { containsSecret, rememberSecret, SECRET_ECHO_TEXT } from './secret_texts';

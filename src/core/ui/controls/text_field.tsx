@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { containsSecret, SECRET_ECHO_TEXT, useSecretField } from '../secret_texts';
 import { colors, fonts } from '../theme/light';
 
 export interface TextFieldProps extends TextInputProps {
@@ -28,6 +29,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   ref,
 ) {
   const [focused, setFocused] = useState(false);
+  useSecretField(input.value, input.secureTextEntry === true);
   const hasError = error !== undefined && error !== '';
   const borderColor = hasError ? colors.error : focused ? colors.primary : colors.fieldBorder;
   return (
@@ -61,7 +63,10 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
       </View>
       {hasError && (
         <Text style={styles.error} role="alert">
-          {error}
+          {/* A server answer may echo what was typed: never shown back. */}
+          {containsSecret(error, input.secureTextEntry === true ? [input.value ?? ''] : [])
+            ? SECRET_ECHO_TEXT
+            : error}
         </Text>
       )}
     </View>

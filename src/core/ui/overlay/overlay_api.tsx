@@ -66,6 +66,14 @@ export function showBanner(text: string): Promise<void> {
   return overlayStore.showBanner(text);
 }
 
+/**
+ * Keeps the banner on screen with `text` up for a full time from now. False when no banner
+ * with that text is on screen.
+ */
+export function restartBanner(text: string): boolean {
+  return overlayStore.restartBanner(text);
+}
+
 export function showSnackBar(text: string, durationMs = 4000): void {
   overlayStore.showSnackBar(text, durationMs);
 }

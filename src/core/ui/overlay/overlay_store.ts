@@ -23,6 +23,8 @@ export interface BannerEntry {
   readonly id: number;
   readonly text: string;
   readonly closing: boolean;
+  /** Raised when the same text arrives again: the banner stays and its time starts over. */
+  readonly round: number;
 }
 
 export interface SnackBarEntry {
@@ -148,9 +150,24 @@ export class OverlayStore {
     const done = new Promise<void>((resolve) => this.bannerDone.set(id, resolve));
     this.update({
       ...this.snapshot,
-      banners: [...this.snapshot.banners, { id, text, closing: false }],
+      banners: [...this.snapshot.banners, { id, text, closing: false, round: 0 }],
     });
     return done;
+  }
+
+  /**
+   * The banner on screen with `text` stays up for its full time from now, also when it was
+   * already sliding out. False when no such banner is on screen.
+   */
+  restartBanner(text: string): boolean {
+    const shown = this.snapshot.banners[0];
+    if (shown === undefined || shown.text !== text) return false;
+    const banners = [
+      { ...shown, closing: false, round: shown.round + 1 },
+      ...this.snapshot.banners.slice(1),
+    ];
+    this.update({ ...this.snapshot, banners });
+    return true;
   }
 
   closeBanner(id: number): void {
