@@ -175,7 +175,7 @@ test.describe('the account page', () => {
     // "No", back and the backdrop leave the dialog open while the deletion runs.
     await dialog.getByRole('button', { name: 'No' }).click();
     await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: 'Dismiss' }).click({ position: { x: 8, y: 8 } });
+    await page.mouse.click(8, 8);
     await expect(dialog).toBeVisible();
 
     await slow.release();

@@ -22,6 +22,7 @@ export { OverlayHost } from './overlay/overlay_host';
 export {
   closeAllOverlays,
   closeAllSheets,
+  closePersonLayers,
   restartBanner,
   showBanner,
   showDialog,

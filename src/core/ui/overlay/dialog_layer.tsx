@@ -14,15 +14,16 @@ const FADE_MS = 150;
 
 export interface DialogLayerProps {
   readonly layer: ModalLayer;
-  readonly dim: boolean;
   readonly covered: boolean;
+  /** How much of the window the on-screen keyboard covers: the dialog sits above it. */
+  readonly keyboardOverlap: number;
   readonly reduceMotion: boolean;
 }
 
 export function DialogLayer({
   layer,
-  dim,
   covered,
+  keyboardOverlap,
   reduceMotion,
 }: DialogLayerProps): React.ReactElement {
   const insets = useSafeAreaInsets();
@@ -64,17 +65,24 @@ export function DialogLayer({
       style={[
         StyleSheet.absoluteFill,
         styles.centre,
-        { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 },
+        // With the keyboard up, just above it: its buttons and field stay in sight. The keyboard
+        // covers the home indicator, so one or the other.
+        {
+          paddingTop: insets.top + 16,
+          paddingBottom: Math.max(insets.bottom, keyboardOverlap) + 16,
+          justifyContent: keyboardOverlap > 0 ? 'flex-end' : 'center',
+        },
       ]}
       pointerEvents={layer.closing ? 'none' : 'box-none'}
       aria-hidden={covered}
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
     >
-      <LayerBackdrop layerId={layer.id} dim={dim} progress={progress} />
+      <LayerBackdrop layerId={layer.id} progress={progress} />
       <Animated.View
         ref={cardRef}
         role="dialog"
         aria-modal
+        aria-label={layer.title}
         accessibilityViewIsModal
         onAccessibilityEscape={() => overlayStore.handleBack()}
         style={[styles.card, { borderRadius: r(20), transform: [{ scale }] }]}

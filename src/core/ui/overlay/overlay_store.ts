@@ -44,6 +44,8 @@ export interface OverlaySnapshot {
 
 /** Mutable per-layer controls; not part of what is drawn. */
 interface ModalControl {
+  /** Who was signed in when it opened (see `personChanged`). */
+  readonly person: number;
   dismissible: boolean;
   backHandler: (() => boolean) | undefined;
   settle(value: unknown): void;
@@ -58,6 +60,7 @@ export class OverlayStore {
   private readonly bannerDone = new Map<number, () => void>();
   private nextId = 1;
   private hosts = 0;
+  private person = 0;
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -83,6 +86,7 @@ export class OverlayStore {
     const id = this.nextId++;
     const result = new Promise<T | undefined>((resolve) => {
       this.controls.set(id, {
+        person: this.person,
         dismissible: options.dismissible ?? true,
         backHandler: options.backHandler,
         settle: (value) => resolve(value as T | undefined),
@@ -204,6 +208,19 @@ export class OverlayStore {
       ...this.snapshot,
       snackBars: this.snapshot.snackBars.filter((s) => s.id !== id),
     });
+  }
+
+  /**
+   * Someone else is now signed in (or no one is, or someone is where no one was): every sheet
+   * and dialog opened before belonged to the one before and closes, without a value. The
+   * sign-in sheets go at sign-in, the person's dialogs at sign-out or a 401.
+   */
+  personChanged(): void {
+    const before = this.person;
+    this.person += 1;
+    for (const m of this.snapshot.modals) {
+      if (this.controls.get(m.id)?.person === before) this.closeModal(m.id);
+    }
   }
 
   closeAllSheets(): void {

@@ -1,4 +1,4 @@
-import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -14,6 +14,7 @@ import { IconButton } from '../controls/buttons';
 import { useScale } from '../scale';
 import { colors, textStyles } from '../theme/light';
 import { moveFocusInto } from './focus';
+import { useMouseDrag } from './mouse_drag';
 import { USE_NATIVE_DRIVER } from './motion';
 import { LayerBackdrop } from './layer_backdrop';
 import { LayerContext } from './overlay_api';
@@ -24,8 +25,6 @@ const EXIT_MS = 200;
 
 export interface SheetLayerProps {
   readonly layer: ModalLayer;
-  /** Only the lowest modal layer darkens what is beneath; the others stack on its scrim. */
-  readonly dim: boolean;
   /** Another layer is above: hidden from screen readers. */
   readonly covered: boolean;
   readonly keyboardOverlap: number;
@@ -34,7 +33,6 @@ export interface SheetLayerProps {
 
 export function SheetLayer({
   layer,
-  dim,
   covered,
   keyboardOverlap,
   reduceMotion,
@@ -77,25 +75,31 @@ export function SheetLayer({
     }).start(() => overlayStore.removeModal(layer.id));
   }, [layer.closing, layer.id, progress, reduceMotion]);
 
+  const release = useCallback(
+    (dy: number, vy: number): void => {
+      const far = dy > Math.max(80, sheetHeight * 0.3) || vy > 1;
+      if (far && overlayStore.isDismissible(layer.id)) {
+        overlayStore.dismissModal(layer.id);
+      } else {
+        Animated.spring(drag, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER }).start();
+      }
+    },
+    [drag, layer.id, sheetHeight],
+  );
+
   const pan = useMemo(
     () =>
       PanResponder.create({
         // Vertical downward drags only; a scroll view inside claims its own drags first.
         onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx) * 1.5,
         onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
-        onPanResponderRelease: (_e, g) => {
-          const far = g.dy > Math.max(80, sheetHeight * 0.3) || g.vy > 1;
-          if (far && overlayStore.isDismissible(layer.id)) {
-            overlayStore.dismissModal(layer.id);
-          } else {
-            Animated.spring(drag, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER }).start();
-          }
-        },
+        onPanResponderRelease: (_e, g) => release(g.dy, g.vy),
         onPanResponderTerminate: () =>
           Animated.spring(drag, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER }).start(),
       }),
-    [drag, layer.id, sheetHeight],
+    [drag, release],
   );
+  useMouseDrag(sheetRef, { onMove: (dy) => drag.setValue(dy), onRelease: release });
 
   const translateY = Animated.add(
     progress.interpolate({ inputRange: [0, 1], outputRange: [windowHeight, 0] }),
@@ -109,7 +113,7 @@ export function SheetLayer({
       aria-hidden={covered}
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
     >
-      <LayerBackdrop layerId={layer.id} dim={dim} progress={progress} />
+      <LayerBackdrop layerId={layer.id} progress={progress} />
       <Animated.View
         ref={sheetRef}
         role="dialog"

@@ -9,6 +9,7 @@ import { useUserErrors } from '../user_ext';
 import { UserEvent } from '../src/user_event';
 
 export const CURRENT_PASSWORD_KEY = 'current_password';
+export const DELETE_QUESTION = 'Do you really want to delete the account?';
 
 const DESTRUCTIVE = '#FF3B30';
 
@@ -51,7 +52,7 @@ export function AccountDeleteDialogWidget(): React.ReactElement {
     <View style={styles.alert}>
       <View style={styles.body}>
         <Text role="heading" style={[textStyles.headlineSmall, styles.centred]}>
-          Do you really want to delete the account?
+          {DELETE_QUESTION}
         </Text>
         <Text style={[styles.message, styles.centred]}>
           Your account and all chat history will be deleted. This action cannot be undone
