@@ -34,3 +34,4 @@ export {
 } from './overlay/overlay_api';
 export type { DialogControls, SheetControls } from './overlay/overlay_api';
 export { containsSecret, rememberSecret, SECRET_ECHO_TEXT } from './secret_texts';
+export { ScreenTitle } from './controls/screen_title';

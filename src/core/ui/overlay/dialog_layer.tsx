@@ -4,7 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useScale } from '../scale';
 import { colors } from '../theme/light';
-import { moveFocusInto } from './focus';
+import { moveFocusInto, trapFocus } from './focus';
+import { useInert } from './inert';
 import { USE_NATIVE_DRIVER } from './motion';
 import { LayerBackdrop } from './layer_backdrop';
 import { LayerContext } from './overlay_api';
@@ -33,6 +34,10 @@ export function DialogLayer({
   // Grows a little as it fades in; the card itself stays opaque.
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.95, 1] });
   const restoreFocus = useRef<() => void>(() => undefined);
+  const rootRef = useRef<View>(null);
+  // Beneath another layer: out of reach of Tab, clicks and readers, not only hidden.
+  useInert(rootRef, covered);
+  useEffect(() => (covered ? undefined : trapFocus(cardRef.current)), [covered]);
 
   // Before the browser updates its accessibility tree for the layers beneath going hidden.
   useLayoutEffect(() => {
@@ -62,6 +67,7 @@ export function DialogLayer({
 
   return (
     <View
+      ref={rootRef}
       style={[
         StyleSheet.absoluteFill,
         styles.centre,

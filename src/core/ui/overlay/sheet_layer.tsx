@@ -13,7 +13,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IconButton } from '../controls/buttons';
 import { useScale } from '../scale';
 import { colors, textStyles } from '../theme/light';
-import { moveFocusInto } from './focus';
+import { moveFocusInto, trapFocus } from './focus';
+import { useInert } from './inert';
 import { useMouseDrag } from './mouse_drag';
 import { USE_NATIVE_DRIVER } from './motion';
 import { LayerBackdrop } from './layer_backdrop';
@@ -45,6 +46,10 @@ export function SheetLayer({
   const [sheetHeight, setSheetHeight] = useState(0);
   const sheetRef = useRef<View>(null);
   const restoreFocus = useRef<() => void>(() => undefined);
+  const rootRef = useRef<View>(null);
+  // Beneath another layer: out of reach of Tab, clicks and readers, not only hidden.
+  useInert(rootRef, covered);
+  useEffect(() => (covered ? undefined : trapFocus(sheetRef.current)), [covered]);
 
   // Before the browser updates its accessibility tree for the layers beneath going hidden.
   useLayoutEffect(() => {
@@ -108,6 +113,7 @@ export function SheetLayer({
 
   return (
     <View
+      ref={rootRef}
       style={StyleSheet.absoluteFill}
       pointerEvents={layer.closing ? 'none' : 'box-none'}
       aria-hidden={covered}
@@ -140,7 +146,7 @@ export function SheetLayer({
           <>
             <View style={styles.header}>
               <View style={{ width: w(20) }} />
-              <Text role="heading" style={[textStyles.headlineSmall, styles.title]}>
+              <Text role="heading" aria-level={2} style={[textStyles.headlineSmall, styles.title]}>
                 {layer.title}
               </Text>
               <IconButton

@@ -79,14 +79,10 @@ export function ChatInputBar({
 
   const height = Math.min(maxHeight, Math.max(minHeight, contentHeight + 2 * PADDING_V));
   return (
-    // While the daily limit holds, the whole bar is one control that explains it.
-    <Pressable
-      accessible={limited}
-      role={limited ? 'button' : undefined}
-      accessibilityLabel={limited ? `Message limit reset in: ${limits}` : undefined}
-      onPress={tapWhileLimited}
-      style={styles.bar}
-    >
+    // While the daily limit holds, a tap anywhere on the bar explains it. Not a control of its
+    // own (no Tab stop, nothing wrapping the field and the button for readers): the field
+    // says the limit and explains it when focused.
+    <Pressable accessible={false} focusable={false} onPress={tapWhileLimited} style={styles.bar}>
       <View style={styles.field}>
         {/* Measures the text's height: a web text area does not grow by itself. */}
         {Platform.OS === 'web' ? (

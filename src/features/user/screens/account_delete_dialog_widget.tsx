@@ -11,8 +11,6 @@ import { UserEvent } from '../src/user_event';
 export const CURRENT_PASSWORD_KEY = 'current_password';
 export const DELETE_QUESTION = 'Do you really want to delete the account?';
 
-const DESTRUCTIVE = '#FF3B30';
-
 /**
  * Confirms the deletion with the current password. What follows a successful deletion (sign-out,
  * closing this dialog and the sheet) is not done here but by a listener of the shell that lives
@@ -51,7 +49,7 @@ export function AccountDeleteDialogWidget(): React.ReactElement {
   return (
     <View style={styles.alert}>
       <View style={styles.body}>
-        <Text role="heading" style={[textStyles.headlineSmall, styles.centred]}>
+        <Text role="heading" aria-level={2} style={[textStyles.headlineSmall, styles.centred]}>
           {DELETE_QUESTION}
         </Text>
         <Text style={[styles.message, styles.centred]}>
@@ -117,7 +115,7 @@ const styles = StyleSheet.create({
   separator: { width: StyleSheet.hairlineWidth, backgroundColor: colors.fieldBorder },
   actionText: { fontFamily: fonts.regular, fontSize: 17, color: colors.primary },
   defaultAction: { fontFamily: fonts.semiBold },
-  destructive: { color: DESTRUCTIVE },
+  destructive: { color: colors.destructive },
   dimmed: { opacity: 0.35 },
   pressed: { backgroundColor: colors.card },
 });
