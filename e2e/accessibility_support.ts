@@ -1,5 +1,5 @@
 /** axe-core in the journeys: no serious or critical finding on what is on screen. */
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect } from './journey';

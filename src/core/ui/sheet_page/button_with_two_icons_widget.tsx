@@ -26,11 +26,15 @@ export function ButtonWithTwoIconsWidget({
 }: ButtonWithTwoIconsWidgetProps): React.ReactElement {
   const { width } = useWindowDimensions();
   const { w, r } = useScale();
-  const trailingSize = w(20);
+  // Never smaller than a glyph can be read: a narrow window (200 % zoom) scales w() down.
+  const iconSize = Math.max(w(24), 20);
+  const trailingSize = Math.max(w(20), 16);
   const hasValue = value !== undefined && value !== '';
   const content = (
     <>
-      <Icon name={icon} size={w(24)} color={colors.text} />
+      <View style={styles.fixed}>
+        <Icon name={icon} size={iconSize} color={colors.text} />
+      </View>
       <Text style={[textStyles.bodyLarge, styles.label]} numberOfLines={1}>
         {label}
       </Text>
@@ -43,7 +47,7 @@ export function ButtonWithTwoIconsWidget({
           {value}
         </Text>
       )}
-      <View style={{ width: trailingSize, height: trailingSize }}>
+      <View style={[styles.fixed, { width: trailingSize, height: trailingSize }]}>
         {trailingIcon !== undefined && (
           <Icon name={trailingIcon} size={trailingSize} color={colors.label} />
         )}
@@ -79,11 +83,14 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     backgroundColor: colors.card,
   },
-  label: { flexGrow: 1, flexShrink: 0 },
+  // In a narrow card the value gives way first, then the label; the icons never.
+  fixed: { flexShrink: 0 },
+  label: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   value: {
     ...textStyles.labelMedium,
     fontSize: 15,
-    flexShrink: 1,
+    flexShrink: 4,
+    minWidth: 0,
     textAlign: 'right',
   },
   pressed: { backgroundColor: colors.surface },
