@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Icon, type IconName } from '../icons/icon';
 import { layoutWidth, useScale } from '../scale';
@@ -35,7 +35,8 @@ export function ButtonWithTwoIconsWidget({
       <View style={styles.fixed}>
         <Icon name={icon} size={iconSize} color={colors.text} />
       </View>
-      <Text style={[textStyles.bodyLarge, styles.label]} numberOfLines={1}>
+      {/* Two lines where a narrow window (200 % zoom) has no room for one. */}
+      <Text style={[textStyles.bodyLarge, styles.label]} numberOfLines={2}>
         {label}
       </Text>
       {hasValue && (
@@ -85,11 +86,16 @@ const styles = StyleSheet.create({
   },
   // In a narrow card the value gives way first, then the label; the icons never.
   fixed: { flexShrink: 0 },
-  label: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
+  // Never narrower than its longest word: it wraps between words, the value gives way.
+  label: {
+    flexGrow: 1,
+    flexShrink: 1,
+    minWidth: Platform.OS === 'web' ? ('min-content' as unknown as number) : 0,
+  },
   value: {
     ...textStyles.labelMedium,
     fontSize: 15,
-    flexShrink: 4,
+    flexShrink: 100,
     minWidth: 0,
     textAlign: 'right',
   },
