@@ -131,9 +131,18 @@ test('at 200 % zoom every row keeps its icon, value and chevron inside its card'
 async function focused(page: Page): Promise<string> {
   const state = await page.evaluate(() => {
     const e = document.activeElement;
-    if (e === null || e === document.body) return { lost: true, behind: false, name: '' };
+    if (e === null || e === document.body) {
+      return { lost: true, behind: false, visible: false, name: '' };
+    }
+    const style = getComputedStyle(e);
+    const ring =
+      (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0) ||
+      style.boxShadow !== 'none';
+    // A layer focused by script to carry the reader in is no control: it needs no ring.
+    const control = e.getAttribute('tabindex') !== '-1';
     return {
       lost: false,
+      visible: !control || ring || e.matches('input, textarea'),
       behind: e.closest('[inert], [aria-hidden="true"]') !== null,
       name:
         e.getAttribute('aria-label') ??
@@ -144,6 +153,7 @@ async function focused(page: Page): Promise<string> {
   });
   expect(state.lost, 'focus is never on the page body').toBe(false);
   expect(state.behind, `focus (${state.name}) is never behind a scrim`).toBe(false);
+  expect(state.visible, `focus on "${state.name}" can be seen`).toBe(true);
   return state.name;
 }
 

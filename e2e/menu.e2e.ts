@@ -168,6 +168,7 @@ test.describe('the account page', () => {
     const slow = await journey.holdRequests('/users/me/');
     await dialog.getByRole('button', { name: 'Yes' }).dblclick();
     await expect.poll(() => slow.held()).toBe(1);
+    await expect(dialog.getByRole('button', { name: 'Yes' })).toBeDisabled();
     const yes = dialog.getByText('Yes', { exact: true });
     await expect
       .poll(() => yes.evaluate((e) => Number(getComputedStyle(e).opacity)))

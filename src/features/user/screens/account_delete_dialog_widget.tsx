@@ -87,7 +87,8 @@ export function AccountDeleteDialogWidget(): React.ReactElement {
         <Pressable
           role="button"
           accessibilityLabel="Yes"
-          aria-disabled={deleting}
+          // React Native Web's Pressable exposes only `disabled` (it overrides aria-disabled).
+          disabled={deleting}
           onPress={onYes}
           style={({ pressed }) => [styles.action, pressed && !deleting && styles.pressed]}
         >
