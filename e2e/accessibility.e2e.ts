@@ -270,3 +270,30 @@ test('keyboard only: sign-in, a chat send, the menu pages, feedback and the dele
   await expect(menu).toHaveCount(0);
   expect(await focused(page)).toBe('Menu');
 });
+
+test('keyboard only: after the registration confirmation closes, focus is on the sign-in card', async ({
+  page,
+  journey,
+}) => {
+  await openSignedOut(journey);
+  await page.keyboard.press('Tab');
+  await tabTo(page, 'Sign Up with Email');
+  await page.keyboard.press('Enter');
+  await tabTo(page, 'Your email');
+  await page.keyboard.type('keys.only@example.com');
+  await tabTo(page, 'Your name');
+  await page.keyboard.type('Keys Only');
+  await tabTo(page, 'Password');
+  await page.keyboard.type('correct horse 42');
+  await page.keyboard.press('Enter');
+  const confirmation = sheet(page, 'Activation link has been sent to Email');
+  await expect(confirmation).toBeVisible();
+  // The form that opened it has gone: focus is in the confirmation, not on the page.
+  await expect
+    .poll(async () => confirmation.evaluate((c) => c.contains(document.activeElement)))
+    .toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(confirmation).toHaveCount(0);
+  await expect.poll(() => focused(page)).not.toBe('');
+  await tabTo(page, 'Log In with Email');
+});
