@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility_support';
 import { openLogin, openSignedOut, sheet } from './auth_support';
-import { messageField, onScreen } from './chat_support';
+import { answerOnServer, messageField, onScreen, openChat, postAsPerson } from './chat_support';
 import { feedbackAccount, feedbackBuild } from './feedback_build';
 import { expect, test } from './journey';
 import { menuSheet, openMenu, openSignedIn, pageTitle } from './menu_journey';
@@ -296,4 +296,26 @@ test('keyboard only: after the registration confirmation closes, focus is on the
   await expect(confirmation).toHaveCount(0);
   await expect.poll(() => focused(page)).not.toBe('');
   await tabTo(page, 'Log In with Email');
+});
+
+test('keyboard only: when "Jump to latest" has done its work and gone, focus is on the message field', async ({
+  page,
+  journey,
+}) => {
+  const { token } = await openChat(journey, async (t) => {
+    for (let i = 1; i <= 5; i += 1) {
+      await postAsPerson(journey.service, t, `Question number ${i} about something long enough`);
+      await answerOnServer(journey.service, t, 2 * i);
+    }
+  });
+  await page.mouse.move(180, 300);
+  await page.mouse.wheel(0, -300);
+  await postAsPerson(journey.service, token, 'One more question, please.');
+  await answerOnServer(journey.service, token, 12);
+  const jump = page.getByRole('button', { name: 'Jump to latest' });
+  await expect(jump).toBeVisible();
+  await jump.focus();
+  await page.keyboard.press('Enter');
+  await expect(jump).toHaveCount(0);
+  await expect.poll(() => focused(page)).toBe('Message');
 });

@@ -102,6 +102,8 @@ export function ChatInputBar({
         ) : null}
         <TextInput
           ref={field}
+          // Where keyboard focus goes when the focused control of the chat has gone (web).
+          {...(limited ? null : ({ dataSet: { focusFallback: 'true' } } as object))}
           accessibilityLabel="Message"
           value={text}
           onChangeText={setText}
