@@ -34,7 +34,8 @@ export function focusWhatIsOnTop(): void {
   if (layer !== null) {
     target = focusableIn(layer)[0] ?? layer;
   } else {
-    const stops = focusableIn(document.body);
+    // Not a field that cannot be typed in: the chat's locked field explains itself on focus.
+    const stops = focusableIn(document.body).filter((e) => !e.matches('[readonly]'));
     target = stops.find((e) => e.matches(FALLBACK)) ?? stops[0];
   }
   target?.focus({ preventScroll: true });
@@ -42,7 +43,8 @@ export function focusWhatIsOnTop(): void {
 
 /** Moves keyboard focus into an opened layer; the returned function gives it back. */
 export function moveFocusInto(node: View | null): () => void {
-  const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const opener = document.activeElement;
+  const previous = opener instanceof HTMLElement && opener !== document.body ? opener : null;
   const element = node as unknown as HTMLElement | null;
   if (element !== null && typeof element.focus === 'function') {
     if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
@@ -55,8 +57,9 @@ export function moveFocusInto(node: View | null): () => void {
     if (!lost && !element?.contains(active)) return;
     if (previous !== null && previous.isConnected && previous.closest('[inert]') === null) {
       previous.focus({ preventScroll: true });
-    } else {
-      // What opened it has gone (or had let go of focus): after this layer's exit is decided.
+    }
+    // What opened it has gone, is disabled now, or had let go of focus.
+    if (document.activeElement !== previous || previous === null) {
       setTimeout(() => {
         const now = document.activeElement;
         if (now === null || now === document.body || element?.contains(now)) focusWhatIsOnTop();

@@ -102,8 +102,9 @@ export function ChatInputBar({
         ) : null}
         <TextInput
           ref={field}
-          // Where keyboard focus goes when the focused control of the chat has gone (web).
-          {...(limited ? null : ({ dataSet: { focusFallback: 'true' } } as object))}
+          // Where keyboard focus goes when the focused control of the chat has gone (web); not
+          // while locked (focus on the limited field opens the daily-limit dialog).
+          {...(locked ? null : ({ dataSet: { focusFallback: 'true' } } as object))}
           accessibilityLabel="Message"
           value={text}
           onChangeText={setText}
