@@ -148,14 +148,14 @@ test.describe('the line buttons', () => {
   test('like reaches the service and shows after the next poll', async ({ page, journey }) => {
     const { token } = await openChat(journey);
     const like = page.getByRole('button', { name: 'Like', exact: true });
-    await expect(like).toHaveAttribute('aria-selected', 'false');
+    await expect(like).toHaveAttribute('aria-pressed', 'false');
     await like.click();
     await expect
       .poll(async () => (await serverLines(journey.service, token))[0].reaction)
       .toBe('like');
-    await expect(like).toHaveAttribute('aria-selected', 'true');
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByRole('button', { name: 'Dislike' })).toHaveAttribute(
-      'aria-selected',
+      'aria-pressed',
       'false',
     );
   });

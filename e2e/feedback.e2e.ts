@@ -9,7 +9,7 @@ const TITLE = 'Veltrom AI';
 // The six, then the column that tells one send from another.
 const HEADER = ['date', 'id', 'email', 'name', 'platform', 'message', 'sendId'];
 const INTRO = /^If there is something you would like us to add to Veltrom/;
-const THANKS = "Thank  for your feedback. We're listening!";
+const THANKS = "Thank you for your feedback. We're listening!";
 
 test.use({ build: feedbackBuild(account) });
 test.beforeEach(({ service }) => {
@@ -117,8 +117,9 @@ test('a refused append shows the banner over the sheet and keeps the text; a clo
   });
   await send.click();
   const banner = page.getByRole('alert');
+  // The store's own text stays in the container; the person reads a plain sentence.
   await expect(banner).toHaveText(
-    'Google Sheets error [503]: The service is currently unavailable.',
+    'Your feedback could not be sent right now. Please try again in a moment.',
   );
   // Once it has slid in, the banner is what is under a finger at its centre.
   await expect

@@ -168,6 +168,7 @@ test.describe('the account page', () => {
     const slow = await journey.holdRequests('/users/me/');
     await dialog.getByRole('button', { name: 'Yes' }).dblclick();
     await expect.poll(() => slow.held()).toBe(1);
+    await expect(dialog.getByRole('button', { name: 'Yes' })).toBeDisabled();
     const yes = dialog.getByText('Yes', { exact: true });
     await expect
       .poll(() => yes.evaluate((e) => Number(getComputedStyle(e).opacity)))
@@ -175,7 +176,7 @@ test.describe('the account page', () => {
     // "No", back and the backdrop leave the dialog open while the deletion runs.
     await dialog.getByRole('button', { name: 'No' }).click();
     await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: 'Dismiss' }).click({ position: { x: 8, y: 8 } });
+    await page.mouse.click(8, 8);
     await expect(dialog).toBeVisible();
 
     await slow.release();

@@ -31,6 +31,7 @@ import { AppNavigator } from './app_navigator';
 import { DEVELOPER_ROUTE, HOME_ROUTE, type AppScreens } from './routes';
 import { HomeScreen } from './screens/home_screen';
 import { useAccountDeletionOutcome } from './use_account_deletion_outcome';
+import { usePersonLayers } from './use_person_layers';
 import { useSignOutReset } from './use_sign_out_reset';
 
 export const APP_TITLE = 'Veltrom App';
@@ -100,6 +101,7 @@ export function VeltromApp(): React.ReactElement {
 /** Reactions that must not depend on which screen or sheet is open. */
 function SessionListeners(): null {
   useSignOutReset();
+  usePersonLayers();
   useAccountDeletionOutcome();
   usePreloadAfterFirstFrame();
   return null;

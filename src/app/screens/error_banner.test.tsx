@@ -6,7 +6,9 @@ import { Bloc, MultiProvider, type Emit } from '@/core/bloc';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { overlayStore } from '@/core/ui/overlay/overlay_store';
 import { sl, type InjectionToken } from '@/di/service_locator';
-import { AuthBloc, AuthModule } from '@/features/auth';
+import { TextField } from '@/core/ui/controls/text_field';
+import { forgetSecretsForTests } from '@/core/ui/secret_texts';
+import { AuthBloc, AuthInfo, AuthModule } from '@/features/auth';
 import { ChatBloc, ChatModule } from '@/features/chat';
 import { FeedbackBloc, FeedbackModule } from '@/features/feedback';
 import { ForgotPasswordBloc, ForgotPasswordModule } from '@/features/forgot_password';
@@ -14,31 +16,46 @@ import { RegisterBloc, RegisterModule } from '@/features/register';
 import { UserBloc, UserModule } from '@/features/user';
 
 import { DAILY_LIMIT_TEXT, useErrorBanner } from './error_banner';
+import {
+  FEEDBACK_NOT_SENT_TEXT,
+  NO_CONNECTION_TEXT,
+  REQUEST_FAILED_TEXT,
+  SERVER_TROUBLE_TEXT,
+} from './error_banner_text';
 
 type Errors = Readonly<Record<string, string>> | undefined;
 type StubEvent =
   | { readonly type: 'set'; readonly errors: Errors }
+  | { readonly type: 'signIn'; readonly token: string }
   | { readonly type: 'resetError'; readonly key: string }
   | { readonly type: 'init' };
+interface StubState {
+  readonly errors: Errors;
+  readonly info: AuthInfo;
+}
 
 /** Holds an errors map like a feature container and records the keys it was asked to reset. */
-class ErrorsBloc extends Bloc<StubEvent, { readonly errors: Errors }> {
+class ErrorsBloc extends Bloc<StubEvent, StubState> {
   readonly resets: string[] = [];
 
   constructor() {
-    super({ errors: undefined });
+    super({ errors: undefined, info: AuthInfo.anonymous() });
   }
 
-  protected onEvent(event: StubEvent, emit: Emit<{ readonly errors: Errors }>): void {
+  protected onEvent(event: StubEvent, emit: Emit<StubState>): void {
     if (event.type === 'set') {
-      emit({ errors: event.errors });
+      emit({ ...this.state, errors: event.errors });
+      return;
+    }
+    if (event.type === 'signIn') {
+      emit({ ...this.state, info: AuthInfo.authenticated(event.token) });
       return;
     }
     // Other events (the auth module's `init`) do nothing here.
     if (event.type !== 'resetError') return;
     this.resets.push(event.key);
     const { [event.key]: _removed, ...rest } = this.state.errors ?? {};
-    emit({ errors: Object.keys(rest).length > 0 ? rest : undefined });
+    emit({ ...this.state, errors: Object.keys(rest).length > 0 ? rest : undefined });
   }
 }
 
@@ -59,7 +76,7 @@ function Probe(): null {
   return null;
 }
 
-function tree(withProbe: boolean): React.ReactElement {
+function tree(withProbe: boolean, password?: string): React.ReactElement {
   return (
     <SafeAreaProvider
       initialMetrics={{
@@ -68,7 +85,12 @@ function tree(withProbe: boolean): React.ReactElement {
       }}
     >
       <MultiProvider modules={Object.values(features).map((f) => f.module)}>
-        <OverlayHost>{withProbe && <Probe />}</OverlayHost>
+        <OverlayHost>
+          {withProbe && <Probe />}
+          {password !== undefined && (
+            <TextField label="Password" value={password} secureTextEntry onChangeText={() => {}} />
+          )}
+        </OverlayHost>
       </MultiProvider>
     </SafeAreaProvider>
   );
@@ -89,6 +111,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
+  forgetSecretsForTests();
   closeAllOverlays();
   jest.useRealTimers();
 });
@@ -139,14 +162,14 @@ describe('the error banner', () => {
   it('a message that arrives while a banner shows is shown next, not lost', async () => {
     fail('auth', 'Wrong password');
     await advance(500);
-    fail('feedback', 'Could not send');
+    fail('register', 'Could not register');
     await advance(500);
     expect(bannerShown('Wrong password')).toBe(true);
-    expect(bannerShown('Could not send')).toBe(false);
+    expect(bannerShown('Could not register')).toBe(false);
 
     await advance(BANNER_CYCLE_MS);
-    expect(blocs.feedback.resets).toEqual([]);
-    expect(bannerShown('Could not send')).toBe(true);
+    expect(blocs.register.resets).toEqual([]);
+    expect(bannerShown('Could not register')).toBe(true);
   });
 
   it('skips the daily-limit text before merging, so another message still shows', async () => {
@@ -162,7 +185,146 @@ describe('the error banner', () => {
     expect(blocs.chat.state.errors?.unknown).toContain(DAILY_LIMIT_TEXT);
   });
 
-  it('does not show the same text again within 10 s of showing it', async () => {
+  it('a failure repeated after its banner went is shown again', async () => {
+    fail('auth', 'Unable to log in with provided credentials.');
+    await advance(BANNER_CYCLE_MS);
+    expect(blocs.auth.state.errors).toBeUndefined();
+
+    // The form resets the errors, then the second attempt fails the same way.
+    fail('auth', 'Unable to log in with provided credentials.');
+    await advance(100);
+    expect(bannerShown('Unable to log in with provided credentials.')).toBe(true);
+  });
+
+  it('the same text again while it is on screen keeps it up for a full time from then', async () => {
+    fail('auth', 'Unable to log in with provided credentials.');
+    await advance(2500);
+    act(() => blocs.auth.add({ type: 'resetError', key: 'unknown' }));
+    fail('auth', 'Unable to log in with provided credentials.');
+    await advance(2500);
+    // 5 s after the first: the first alone would have gone.
+    expect(bannerShown('Unable to log in with provided credentials.')).toBe(true);
+    expect(overlayStore.getSnapshot().banners).toHaveLength(1);
+    await advance(BANNER_CYCLE_MS);
+    expect(bannerShown('Unable to log in with provided credentials.')).toBe(false);
+    expect(blocs.auth.state.errors).toBeUndefined();
+  });
+
+  it('a failure repeated during the slide-out brings the banner back, not lost', async () => {
+    fail('user', 'Invalid password.');
+    await advance(2800);
+    while (overlayStore.getSnapshot().banners[0]?.closing === false) {
+      await act(async () => {
+        jest.advanceTimersByTime(5);
+      });
+    }
+    expect(overlayStore.getSnapshot().banners[0]?.closing).toBe(true);
+    act(() => blocs.user.add({ type: 'resetError', key: 'unknown' }));
+    fail('user', 'Invalid password.');
+    await advance(2500);
+    expect(bannerShown('Invalid password.')).toBe(true);
+    expect(blocs.user.state.errors?.unknown).toBe('Invalid password.');
+  });
+
+  it.each([
+    {
+      name: 'a 500 without a readable body',
+      feature: 'auth',
+      held: 'Http status error [500]',
+      shown: SERVER_TROUBLE_TEXT,
+    },
+    { name: 'a 503', feature: 'user', held: 'Http status error [503]', shown: SERVER_TROUBLE_TEXT },
+    {
+      name: 'a 404 of an HTML page',
+      feature: 'register',
+      held: 'Http status error [404]',
+      shown: REQUEST_FAILED_TEXT,
+    },
+    {
+      name: 'an unreadable answer',
+      feature: 'chat',
+      held: 'The answer body is not valid JSON',
+      shown: SERVER_TROUBLE_TEXT,
+    },
+    {
+      name: 'a lost connection',
+      feature: 'forgotPassword',
+      held: 'Network Error',
+      shown: NO_CONNECTION_TEXT,
+    },
+    {
+      name: 'a time-out',
+      feature: 'auth',
+      held: 'timeout of 30000ms exceeded',
+      shown: NO_CONNECTION_TEXT,
+    },
+    {
+      name: 'a refused Sheets append',
+      feature: 'feedback',
+      held: 'Google Sheets error [500]: Internal error',
+      shown: FEEDBACK_NOT_SENT_TEXT,
+    },
+    {
+      name: 'a spreadsheet without its worksheet',
+      feature: 'feedback',
+      held: 'The feedback spreadsheet has no worksheet "Veltrom AI" and none could be added.',
+      shown: FEEDBACK_NOT_SENT_TEXT,
+    },
+    {
+      name: "the server's own message",
+      feature: 'auth',
+      held: 'Unable to log in with provided credentials.',
+      shown: 'Unable to log in with provided credentials.',
+    },
+    {
+      name: "the server's own message about a 5xx",
+      feature: 'user',
+      held: 'Internal server error',
+      shown: 'Internal server error',
+    },
+  ] as const)('says $name in words a person understands', async ({ feature, held, shown }) => {
+    fail(feature, held);
+    await advance(100);
+    expect(screen.getByText(shown)).toBeTruthy();
+    // The container keeps its technical text until the banner closes.
+    expect(blocs[feature].state.errors?.unknown).toBe(held);
+  });
+
+  it('never shows a text that holds the typed password', async () => {
+    screen.rerender(tree(true, 'hunter2 is mine'));
+    fail('auth', "The password 'hunter2 is mine' is not valid.");
+    await advance(100);
+    expect(screen.getByText(REQUEST_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryByText(/hunter2/)).toBeNull();
+
+    // Also once the field has gone (the sheet closed while the request ran).
+    screen.rerender(tree(true));
+    await advance(BANNER_CYCLE_MS);
+    fail('register', 'Weak: hunter2 is mine');
+    await advance(100);
+    expect(screen.getByText(REQUEST_FAILED_TEXT)).toBeTruthy();
+  });
+
+  it('never shows a text that holds the token, also after the 401 signed the person out', async () => {
+    act(() => blocs.auth.add({ type: 'signIn', token: 'a0b1c2d3e4f5' }));
+    act(() => blocs.auth.add({ type: 'set', errors: undefined }));
+    fail('chat', 'Invalid token a0b1c2d3e4f5.');
+    await advance(100);
+    expect(screen.getByText(REQUEST_FAILED_TEXT)).toBeTruthy();
+  });
+
+  it('a short password hides only a text where it stands as a word', async () => {
+    screen.rerender(tree(true, 'ab'));
+    fail('auth', 'Invalid password.');
+    await advance(100);
+    expect(screen.getByText('Invalid password.')).toBeTruthy();
+    await advance(BANNER_CYCLE_MS);
+    fail('auth', 'Password ab is too short.');
+    await advance(100);
+    expect(screen.getByText(REQUEST_FAILED_TEXT)).toBeTruthy();
+  });
+
+  it("does not show the chat's same text again within 10 s of showing it", async () => {
     fail('chat', 'No connection');
     await advance(100);
     expect(bannerShown('No connection')).toBe(true);
@@ -180,7 +342,13 @@ describe('the error banner', () => {
     expect(bannerShown('Profile failed')).toBe(true);
     await advance(BANNER_CYCLE_MS);
 
+    // Still within 10 s of showing it: another banner in between does not change that.
+    fail('chat', 'No connection');
+    await advance(100);
+    expect(bannerShown('No connection')).toBe(false);
+
     // Past 10 s since it was shown, the same text is shown again.
+    await advance(1000);
     fail('chat', 'No connection');
     await advance(100);
     expect(bannerShown('No connection')).toBe(true);

@@ -1,20 +1,18 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 
-import { showBanner } from '@/core/ui';
-import { AuthEvent, AuthModule, useAuthErrors } from '@/features/auth';
-import { ChatEvent, ChatModule, useChatErrors } from '@/features/chat';
-import { FeedbackEvent, FeedbackModule, useFeedbackErrors } from '@/features/feedback';
-import {
-  ForgotPasswordEvent,
-  ForgotPasswordModule,
-  useForgotPasswordErrors,
-} from '@/features/forgot_password';
-import { RegisterEvent, RegisterModule, useRegisterErrors } from '@/features/register';
-import { UserEvent, UserModule, useUserErrors } from '@/features/user';
+import { rememberSecret, restartBanner, showBanner } from '@/core/ui';
+import { AuthEvent, AuthModule, type AuthInfo } from '@/features/auth';
+import { ChatEvent, ChatModule } from '@/features/chat';
+import { FeedbackEvent, FeedbackModule } from '@/features/feedback';
+import { ForgotPasswordEvent, ForgotPasswordModule } from '@/features/forgot_password';
+import { RegisterEvent, RegisterModule } from '@/features/register';
+import { UserEvent, UserModule } from '@/features/user';
+
+import { bannerDisplayText, type BannerSource } from './error_banner_text';
 
 /** The chat presents the daily limit itself; it never becomes a banner. */
 export const DAILY_LIMIT_TEXT = 'You have exceeded your daily free message limit.';
-/** A text shown moments ago is not shown again (a chat polling offline fails every second). */
+/** The chat's text shown moments ago is not shown again (its polls fail every second offline). */
 export const REPEAT_QUIET_MS = 10_000;
 
 type ErrorMap = Readonly<Record<string, string>> | undefined;
@@ -35,14 +33,32 @@ export function bannerText(errorMaps: readonly ErrorMap[]): string | undefined {
 }
 
 interface ErrorSource {
-  errors(): ErrorMap;
+  readonly kind: BannerSource;
+  /** Fails again on its own (the chat polls every second), with no one asking. */
+  readonly repeats: boolean;
+  readonly bloc: {
+    readonly state: { readonly errors?: ErrorMap };
+    subscribe(listener: (state: { readonly errors?: ErrorMap }) => void): () => void;
+  };
   resetUnknown(): void;
 }
 
+/** The "unknown" text a source holds that the banner would show. */
+function heldText(errors: ErrorMap): string | undefined {
+  const entry = errors?.unknown;
+  if (entry === undefined || entry === '' || entry.includes(DAILY_LIMIT_TEXT)) return undefined;
+  return entry;
+}
+
 /**
- * Shows server messages that belong to no form field in the top banner, one at a time.
- * When the banner closes, only the features that held the shown text are reset, so a
- * different message that arrived meanwhile is shown next.
+ * Shows server messages that belong to no form field in the top banner, one at a time, in
+ * words a person understands (see `bannerDisplayText`).
+ * - Every new failure is shown: when its text is already on screen, that banner stays up for
+ *   a full time again; otherwise it is shown when the banner on screen has gone.
+ * - When the banner closes, only the features holding what it said are reset, so a different
+ *   message that arrived meanwhile is shown next.
+ * - The chat's polls fail every second while the server is away: their text is not shown again
+ *   within 10 s of showing it.
  */
 export function useErrorBanner(): void {
   const auth = AuthModule.useRead();
@@ -53,92 +69,122 @@ export function useErrorBanner(): void {
   const user = UserModule.useRead();
 
   // Merge order: auth, feedback, password reset, registration, chat, user.
-  const text = bannerText([
-    useAuthErrors(),
-    useFeedbackErrors(),
-    useForgotPasswordErrors(),
-    useRegisterErrors(),
-    useChatErrors(),
-    useUserErrors(),
-  ]);
-
   const sources = useMemo<readonly ErrorSource[]>(
     () => [
       {
-        errors: () => auth.state.errors,
+        kind: 'server',
+        repeats: false,
+        bloc: auth,
         resetUnknown: () => auth.add(AuthEvent.resetError('unknown')),
       },
       {
-        errors: () => feedback.state.errors,
+        kind: 'feedback',
+        repeats: false,
+        bloc: feedback,
         resetUnknown: () => feedback.add(FeedbackEvent.resetError('unknown')),
       },
       {
-        errors: () => forgotPassword.state.errors,
+        kind: 'server',
+        repeats: false,
+        bloc: forgotPassword,
         resetUnknown: () => forgotPassword.add(ForgotPasswordEvent.resetError('unknown')),
       },
       {
-        errors: () => register.state.errors,
+        kind: 'server',
+        repeats: false,
+        bloc: register,
         resetUnknown: () => register.add(RegisterEvent.resetError('unknown')),
       },
       {
-        errors: () => chat.state.errors,
+        kind: 'server',
+        repeats: true,
+        bloc: chat,
         resetUnknown: () => chat.add(ChatEvent.resetError('unknown')),
       },
       {
-        errors: () => user.state.errors,
+        kind: 'server',
+        repeats: false,
+        bloc: user,
         resetUnknown: () => user.add(UserEvent.resetError('unknown')),
       },
     ],
     [auth, feedback, forgotPassword, register, chat, user],
   );
 
-  const isShowingBanner = useRef(false);
-  const lastShown = useRef<{ text: string; at: number } | undefined>(undefined);
-  const pending = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const mounted = useRef(true);
-  // Bumped when a banner closes, so a message that waited behind it is looked at again.
-  const [closings, setClosings] = useState(0);
-
+  // The token is a secret the server may echo: remembered for the banner's filter.
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      if (pending.current !== undefined) {
-        clearTimeout(pending.current);
-        pending.current = undefined;
-        isShowingBanner.current = false;
-      }
+    const remember = (info: AuthInfo): void => {
+      if (info.type === 'authenticated') rememberSecret(info.token);
     };
-  }, []);
+    remember(auth.state.info);
+    return auth.subscribe((state) => remember(state.info));
+  }, [auth]);
 
   useEffect(() => {
-    if (text === undefined || isShowingBanner.current) return;
-    isShowingBanner.current = true;
-    // After the current render has been committed; by then more may have arrived.
-    pending.current = setTimeout(() => {
-      pending.current = undefined;
-      const shown = bannerText(sources.map((source) => source.errors()));
-      if (shown === undefined) {
-        isShowingBanner.current = false;
+    let live = true;
+    let pending: ReturnType<typeof setTimeout> | undefined;
+    let shown: string | undefined;
+    const lastShown = new Map<string, number>();
+    const displayOf = (source: ErrorSource): string | undefined => {
+      const held = heldText(source.bloc.state.errors);
+      return held === undefined ? undefined : bannerDisplayText(held, source.kind);
+    };
+
+    const schedule = (): void => {
+      if (pending !== undefined || shown !== undefined) return;
+      // After the current render has been committed; by then more may have arrived.
+      pending = setTimeout(show, 0);
+    };
+
+    const show = (): void => {
+      pending = undefined;
+      if (!live || shown !== undefined) return;
+      let text: string | undefined;
+      for (const source of sources) text = displayOf(source) ?? text;
+      if (text === undefined) return;
+      const display = text;
+      const holders = sources.filter((source) => displayOf(source) === display);
+      const at = lastShown.get(display);
+      if (
+        holders.every((h) => h.repeats) &&
+        at !== undefined &&
+        Date.now() - at < REPEAT_QUIET_MS
+      ) {
+        // In front of the person moments ago, and no one asked again: dropped, not queued.
+        for (const holder of holders) holder.resetUnknown();
+        schedule();
         return;
       }
-      const resetHolders = (): void => {
-        for (const source of sources) if (source.errors()?.unknown === shown) source.resetUnknown();
-      };
-      const recent = lastShown.current;
-      if (recent?.text === shown && Date.now() - recent.at < REPEAT_QUIET_MS) {
-        // In front of the person moments ago: dropped, not queued.
-        isShowingBanner.current = false;
-        resetHolders();
-        return;
-      }
-      lastShown.current = { text: shown, at: Date.now() };
-      void showBanner(shown).then(() => {
-        if (!mounted.current) return;
-        isShowingBanner.current = false;
-        resetHolders();
-        setClosings((n) => n + 1);
+      lastShown.set(display, Date.now());
+      shown = display;
+      void showBanner(display).then(() => {
+        shown = undefined;
+        if (!live) return;
+        for (const source of sources) if (displayOf(source) === display) source.resetUnknown();
+        schedule();
       });
-    }, 0);
-  }, [text, closings, sources]);
+    };
+
+    const held = sources.map((source) => heldText(source.bloc.state.errors));
+    const unsubscribe = sources.map((source, index) =>
+      source.bloc.subscribe((state) => {
+        const text = heldText(state.errors);
+        const before = held[index];
+        held[index] = text;
+        if (text === undefined || text === before) return;
+        const display = bannerDisplayText(text, source.kind);
+        if (display === shown && restartBanner(display)) {
+          lastShown.set(display, Date.now());
+          return;
+        }
+        schedule();
+      }),
+    );
+    schedule();
+    return () => {
+      live = false;
+      if (pending !== undefined) clearTimeout(pending);
+      for (const stop of unsubscribe) stop();
+    };
+  }, [sources]);
 }

@@ -22,6 +22,8 @@ export { OverlayHost } from './overlay/overlay_host';
 export {
   closeAllOverlays,
   closeAllSheets,
+  closePersonLayers,
+  restartBanner,
   showBanner,
   showDialog,
   showModalBottomContainer,
@@ -31,3 +33,5 @@ export {
   useSheet,
 } from './overlay/overlay_api';
 export type { DialogControls, SheetControls } from './overlay/overlay_api';
+export { containsSecret, rememberSecret, SECRET_ECHO_TEXT } from './secret_texts';
+export { ScreenTitle } from './controls/screen_title';

@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { containsSecret, SECRET_ECHO_TEXT, useSecretField } from '../secret_texts';
 import { colors, fonts } from '../theme/light';
 
 export interface TextFieldProps extends TextInputProps {
@@ -38,6 +39,7 @@ export function TextField({
   ...input
 }: TextFieldProps): React.ReactElement {
   const [focused, setFocused] = useState(false);
+  useSecretField(input.value, input.secureTextEntry === true);
   const hasError = error !== undefined && error !== '';
   const borderColor = hasError ? colors.error : focused ? colors.primary : colors.fieldBorder;
   return (
@@ -71,7 +73,10 @@ export function TextField({
       </View>
       {hasError && (
         <Text style={styles.error} role="alert">
-          {error}
+          {/* A server answer may echo what was typed: never shown back. */}
+          {containsSecret(error, input.secureTextEntry === true ? [input.value ?? ''] : [])
+            ? SECRET_ECHO_TEXT
+            : error}
         </Text>
       )}
     </View>

@@ -34,6 +34,24 @@ export function BannerLayer({
   useEffect(() => {
     // iOS has no live regions; Android and the web read the live region below.
     if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(banner.text);
+  }, [banner.text, banner.round]);
+
+  // In, then out after its time; the same text arriving again brings it back for a full time.
+  useEffect(() => {
+    if (banner.closing) {
+      // The entrance curve played backwards.
+      const exit = Animated.timing(progress, {
+        toValue: 0,
+        duration: reduceMotion ? 0 : BANNER_SLIDE_MS,
+        easing: Easing.in(Easing.circle),
+        useNativeDriver: USE_NATIVE_DRIVER,
+      });
+      exit.start(({ finished }) => {
+        if (finished) overlayStore.removeBanner(banner.id);
+      });
+      return () => exit.stop();
+    }
+    drag.setValue(0);
     const enter = Animated.timing(progress, {
       toValue: 1,
       duration: reduceMotion ? 0 : BANNER_SLIDE_MS,
@@ -46,19 +64,9 @@ export function BannerLayer({
       enter.stop();
       clearTimeout(timer);
     };
+    // The motion setting at the time each phase starts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useEffect(() => {
-    if (!banner.closing) return;
-    // The entrance curve played backwards.
-    Animated.timing(progress, {
-      toValue: 0,
-      duration: reduceMotion ? 0 : BANNER_SLIDE_MS,
-      easing: Easing.in(Easing.circle),
-      useNativeDriver: USE_NATIVE_DRIVER,
-    }).start(() => overlayStore.removeBanner(banner.id));
-  }, [banner.closing, banner.id, progress, reduceMotion]);
+  }, [banner.closing, banner.round, banner.id, progress, drag]);
 
   const pan = useMemo(
     () =>

@@ -4,7 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useScale } from '../scale';
 import { colors } from '../theme/light';
-import { moveFocusInto } from './focus';
+import { moveFocusInto, trapFocus } from './focus';
+import { useInert } from './inert';
 import { USE_NATIVE_DRIVER } from './motion';
 import { LayerBackdrop } from './layer_backdrop';
 import { LayerContext } from './overlay_api';
@@ -14,15 +15,16 @@ const FADE_MS = 150;
 
 export interface DialogLayerProps {
   readonly layer: ModalLayer;
-  readonly dim: boolean;
   readonly covered: boolean;
+  /** How much of the window the on-screen keyboard covers: the dialog sits above it. */
+  readonly keyboardOverlap: number;
   readonly reduceMotion: boolean;
 }
 
 export function DialogLayer({
   layer,
-  dim,
   covered,
+  keyboardOverlap,
   reduceMotion,
 }: DialogLayerProps): React.ReactElement {
   const insets = useSafeAreaInsets();
@@ -32,6 +34,10 @@ export function DialogLayer({
   // Grows a little as it fades in; the card itself stays opaque.
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.95, 1] });
   const restoreFocus = useRef<() => void>(() => undefined);
+  const rootRef = useRef<View>(null);
+  // Beneath another layer: out of reach of Tab, clicks and readers, not only hidden.
+  useInert(rootRef, covered);
+  useEffect(() => (covered ? undefined : trapFocus(cardRef.current)), [covered]);
 
   // Before the browser updates its accessibility tree for the layers beneath going hidden.
   useLayoutEffect(() => {
@@ -61,20 +67,28 @@ export function DialogLayer({
 
   return (
     <View
+      ref={rootRef}
       style={[
         StyleSheet.absoluteFill,
         styles.centre,
-        { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 },
+        // With the keyboard up, just above it: its buttons and field stay in sight. The keyboard
+        // covers the home indicator, so one or the other.
+        {
+          paddingTop: insets.top + 16,
+          paddingBottom: Math.max(insets.bottom, keyboardOverlap) + 16,
+          justifyContent: keyboardOverlap > 0 ? 'flex-end' : 'center',
+        },
       ]}
       pointerEvents={layer.closing ? 'none' : 'box-none'}
       aria-hidden={covered}
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
     >
-      <LayerBackdrop layerId={layer.id} dim={dim} progress={progress} />
+      <LayerBackdrop layerId={layer.id} progress={progress} />
       <Animated.View
         ref={cardRef}
         role="dialog"
         aria-modal
+        aria-label={layer.title}
         accessibilityViewIsModal
         onAccessibilityEscape={() => overlayStore.handleBack()}
         style={[styles.card, { borderRadius: r(20), transform: [{ scale }] }]}

@@ -8,3 +8,8 @@ export function moveFocusInto(node: View | null): () => void {
   if (node !== null) AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
   return () => undefined;
 }
+
+/** The phones have no Tab key to trap: their readers keep to the modal view. */
+export function trapFocus(_node: View | null): () => void {
+  return () => undefined;
+}

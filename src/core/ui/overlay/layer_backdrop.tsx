@@ -1,33 +1,45 @@
 import React from 'react';
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { Animated, Platform, Pressable, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme/light';
 import { overlayStore } from './overlay_store';
 
-/** The scrim under a sheet or dialog (only the lowest layer darkens) and its tap to dismiss. */
+/**
+ * On the web the app is a phone-wide column; the scrim covers the whole window, so the page
+ * beside the column darkens too and a click there closes the layer as one on the column does.
+ * (Fixed positioning escapes the column's clipping; no ancestor of the layer is transformed.)
+ */
+const COVER: ViewStyle =
+  Platform.OS === 'web'
+    ? ({ position: 'fixed', top: 0, right: 0, bottom: 0, left: 0 } as unknown as ViewStyle)
+    : { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 };
+
+/**
+ * The scrim under a sheet or dialog and its tap to dismiss. Every layer has its own, so a
+ * layer over a layer reads as one: what is beneath darkens once more.
+ */
 export function LayerBackdrop({
   layerId,
-  dim,
   progress,
 }: {
   readonly layerId: number;
-  readonly dim: boolean;
   readonly progress: Animated.Value | Animated.AnimatedInterpolation<number>;
 }): React.ReactElement {
   return (
     <>
       <Animated.View
         pointerEvents="none"
-        style={[
-          StyleSheet.absoluteFill,
-          { backgroundColor: dim ? colors.scrim : 'transparent', opacity: progress },
-        ]}
+        style={[COVER, { backgroundColor: colors.scrim, opacity: progress }]}
       />
+      {/* Not a Tab stop nor in the accessibility tree: Escape, back and the close buttons do
+          the same for the keyboard and screen readers. */}
       <Pressable
-        style={StyleSheet.absoluteFill}
-        role="button"
+        style={COVER}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
         accessibilityLabel="Dismiss"
         focusable={false}
+        tabIndex={-1}
         onPress={() => overlayStore.dismissModal(layerId)}
       />
     </>

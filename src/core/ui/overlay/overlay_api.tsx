@@ -51,12 +51,16 @@ export function showModalBottomSheet<T>(options: {
   }).result;
 }
 
-/** Opens a centred dialog; resolves like `showModalBottomContainer`. */
+/**
+ * Opens a centred dialog; resolves like `showModalBottomContainer`. `label` names it for
+ * screen readers: its title, or its text when it has none.
+ */
 export function showDialog<T>(options: {
+  label: string;
   content: React.ReactNode;
   dismissible?: boolean;
 }): Promise<T | undefined> {
-  return overlayStore.openModal<T>('dialog', '', options.content, {
+  return overlayStore.openModal<T>('dialog', options.label, options.content, {
     dismissible: options.dismissible,
   }).result;
 }
@@ -66,12 +70,28 @@ export function showBanner(text: string): Promise<void> {
   return overlayStore.showBanner(text);
 }
 
+/**
+ * Keeps the banner on screen with `text` up for a full time from now. False when no banner
+ * with that text is on screen.
+ */
+export function restartBanner(text: string): boolean {
+  return overlayStore.restartBanner(text);
+}
+
 export function showSnackBar(text: string, durationMs = 4000): void {
   overlayStore.showSnackBar(text, durationMs);
 }
 
 export function closeAllOverlays(): void {
   overlayStore.closeAll();
+}
+
+/**
+ * Tells the overlay layer that the signed-in person changed: every sheet and dialog opened
+ * before closes (they belonged to the one before).
+ */
+export function closePersonLayers(): void {
+  overlayStore.personChanged();
 }
 
 export function closeAllSheets(): void {

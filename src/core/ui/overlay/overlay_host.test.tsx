@@ -7,6 +7,7 @@ import { later } from '@/later';
 import { TextButton } from '../controls/buttons';
 import {
   closeAllOverlays,
+  closePersonLayers,
   showBanner,
   showDialog,
   showModalBottomContainer,
@@ -88,7 +89,7 @@ describe('OverlayHost', () => {
     act(() => {
       showSnackBar('snack');
       void showBanner('banner');
-      void showDialog({ content: <Text>dialog</Text> });
+      void showDialog({ label: 'A dialog', content: <Text>dialog</Text> });
       void showModalBottomContainer({ title: 'First', content: <Text>sheet 1</Text> });
       void showModalBottomContainer({ title: 'Second', content: <Text>sheet 2</Text> });
     });
@@ -114,6 +115,24 @@ describe('OverlayHost', () => {
     await settle();
     expect(sheet.result()).toBeUndefined();
     expect(screen.queryByText('c')).toBeNull();
+  });
+
+  it('a change of person closes every sheet and dialog opened before it, not one opened after', async () => {
+    await renderHost();
+    const before = await open(() =>
+      showModalBottomContainer<string>({ title: 'Forgot Password', content: <Text>old</Text> }),
+    );
+    const dialog = await open(() => showDialog({ label: 'A dialog', content: <Text>d</Text> }));
+    act(() => closePersonLayers());
+    const after = await open(() =>
+      showModalBottomContainer<string>({ title: 'Menu', content: <Text>new</Text> }),
+    );
+    await settle();
+    expect(before.result()).toBeUndefined();
+    expect(dialog.result()).toBeUndefined();
+    expect(screen.queryByText('old')).toBeNull();
+    expect(after.result()).toBe('pending');
+    expect(screen.getByText('new')).toBeTruthy();
   });
 
   it('close(value) gives the value', async () => {
@@ -174,7 +193,7 @@ describe('OverlayHost', () => {
     const sheet = await open(() =>
       showModalBottomContainer({ title: 'T', content: <Text>s</Text> }),
     );
-    const dialog = await open(() => showDialog({ content: <Text>d</Text> }));
+    const dialog = await open(() => showDialog({ label: 'A dialog', content: <Text>d</Text> }));
     act(() => void pressBack());
     await settle();
     expect(dialog.result()).toBeUndefined();
@@ -188,7 +207,9 @@ describe('OverlayHost', () => {
 
   it('a non-dismissible dialog ignores the backdrop', async () => {
     await renderHost();
-    const dialog = await open(() => showDialog({ content: <Text>d</Text>, dismissible: false }));
+    const dialog = await open(() =>
+      showDialog({ label: 'A dialog', content: <Text>d</Text>, dismissible: false }),
+    );
     fireEvent.press(backdrop());
     act(() => void pressBack());
     await settle();

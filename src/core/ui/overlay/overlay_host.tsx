@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { later } from '@/later';
 import { subscribeBack } from './back_events';
+import { installFocusGuard } from './focus_guard';
+import { useInert } from './inert';
 import { useKeyboardOverlap } from './keyboard';
 import { useReduceMotion } from './motion';
 import { overlayStore } from './overlay_store';
@@ -23,12 +25,15 @@ export function OverlayHost({ children }: { children: React.ReactNode }): React.
   );
   const { modals, banners, snackBars } = snapshot;
   const rootRef = useRef<View>(null);
+  const pageRef = useRef<View>(null);
   const keyboardOverlap = useKeyboardOverlap(rootRef);
   const reduceMotion = useReduceMotion();
 
   useEffect(() => overlayStore.attachHost(), []);
+  useEffect(() => installFocusGuard(), []);
 
   const anyOpen = modals.some((m) => !m.closing);
+  useInert(pageRef, anyOpen);
   // Subscribed when a layer opens, so it is the newest listener and goes before the navigation's.
   useEffect(() => {
     if (!anyOpen) return;
@@ -39,6 +44,8 @@ export function OverlayHost({ children }: { children: React.ReactNode }): React.
   return (
     <View ref={rootRef} style={styles.root}>
       <View
+        ref={pageRef}
+        role="main"
         style={styles.root}
         aria-hidden={anyOpen}
         importantForAccessibility={anyOpen ? 'no-hide-descendants' : 'auto'}

@@ -21,7 +21,6 @@ export function OverlayLayers({
   const top = topModal(modals);
   const sheets = modals.filter((m) => m.kind === 'sheet');
   const dialogs = modals.filter((m) => m.kind === 'dialog');
-  const lowest = sheets[0] ?? dialogs[0];
   const banner = banners[0];
   const snackBar = snackBars[0];
   return (
@@ -30,7 +29,6 @@ export function OverlayLayers({
         <SheetLayer
           key={layer.id}
           layer={layer}
-          dim={layer === lowest}
           covered={top !== undefined && layer !== top}
           keyboardOverlap={keyboardOverlap}
           reduceMotion={reduceMotion}
@@ -40,8 +38,8 @@ export function OverlayLayers({
         <DialogLayer
           key={layer.id}
           layer={layer}
-          dim={layer === lowest}
           covered={top !== undefined && layer !== top}
+          keyboardOverlap={keyboardOverlap}
           reduceMotion={reduceMotion}
         />
       ))}

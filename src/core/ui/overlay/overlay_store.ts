@@ -25,6 +25,8 @@ export interface BannerEntry {
   readonly id: number;
   readonly text: string;
   readonly closing: boolean;
+  /** Raised when the same text arrives again: the banner stays and its time starts over. */
+  readonly round: number;
 }
 
 export interface SnackBarEntry {
@@ -44,6 +46,8 @@ export interface OverlaySnapshot {
 
 /** Mutable per-layer controls; not part of what is drawn. */
 interface ModalControl {
+  /** Who was signed in when it opened (see `personChanged`). */
+  readonly person: number;
   dismissible: boolean;
   backHandler: (() => boolean) | undefined;
   settle(value: unknown): void;
@@ -58,6 +62,7 @@ export class OverlayStore {
   private readonly bannerDone = new Map<number, () => void>();
   private nextId = 1;
   private hosts = 0;
+  private person = 0;
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -83,6 +88,7 @@ export class OverlayStore {
     const id = this.nextId++;
     const result = new Promise<T | undefined>((resolve) => {
       this.controls.set(id, {
+        person: this.person,
         dismissible: options.dismissible ?? true,
         backHandler: options.backHandler,
         settle: (value) => resolve(value as T | undefined),
@@ -162,9 +168,24 @@ export class OverlayStore {
     const done = new Promise<void>((resolve) => this.bannerDone.set(id, resolve));
     this.update({
       ...this.snapshot,
-      banners: [...this.snapshot.banners, { id, text, closing: false }],
+      banners: [...this.snapshot.banners, { id, text, closing: false, round: 0 }],
     });
     return done;
+  }
+
+  /**
+   * The banner on screen with `text` stays up for its full time from now, also when it was
+   * already sliding out. False when no such banner is on screen.
+   */
+  restartBanner(text: string): boolean {
+    const shown = this.snapshot.banners[0];
+    if (shown === undefined || shown.text !== text) return false;
+    const banners = [
+      { ...shown, closing: false, round: shown.round + 1 },
+      ...this.snapshot.banners.slice(1),
+    ];
+    this.update({ ...this.snapshot, banners });
+    return true;
   }
 
   closeBanner(id: number): void {
@@ -201,6 +222,19 @@ export class OverlayStore {
       ...this.snapshot,
       snackBars: this.snapshot.snackBars.filter((s) => s.id !== id),
     });
+  }
+
+  /**
+   * Someone else is now signed in (or no one is, or someone is where no one was): every sheet
+   * and dialog opened before belonged to the one before and closes, without a value. The
+   * sign-in sheets go at sign-in, the person's dialogs at sign-out or a 401.
+   */
+  personChanged(): void {
+    const before = this.person;
+    this.person += 1;
+    for (const m of this.snapshot.modals) {
+      if (this.controls.get(m.id)?.person === before) this.closeModal(m.id);
+    }
   }
 
   closeAllSheets(): void {

@@ -1,4 +1,4 @@
-import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -13,7 +13,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IconButton } from '../controls/buttons';
 import { useScale } from '../scale';
 import { colors, textStyles } from '../theme/light';
-import { moveFocusInto } from './focus';
+import { moveFocusInto, trapFocus } from './focus';
+import { useInert } from './inert';
+import { useMouseDrag } from './mouse_drag';
 import { USE_NATIVE_DRIVER } from './motion';
 import { LayerBackdrop } from './layer_backdrop';
 import { LayerContext } from './overlay_api';
@@ -24,8 +26,6 @@ const EXIT_MS = 200;
 
 export interface SheetLayerProps {
   readonly layer: ModalLayer;
-  /** Only the lowest modal layer darkens what is beneath; the others stack on its scrim. */
-  readonly dim: boolean;
   /** Another layer is above: hidden from screen readers. */
   readonly covered: boolean;
   readonly keyboardOverlap: number;
@@ -34,7 +34,6 @@ export interface SheetLayerProps {
 
 export function SheetLayer({
   layer,
-  dim,
   covered,
   keyboardOverlap,
   reduceMotion,
@@ -47,6 +46,10 @@ export function SheetLayer({
   const [sheetHeight, setSheetHeight] = useState(0);
   const sheetRef = useRef<View>(null);
   const restoreFocus = useRef<() => void>(() => undefined);
+  const rootRef = useRef<View>(null);
+  // Beneath another layer: out of reach of Tab, clicks and readers, not only hidden.
+  useInert(rootRef, covered);
+  useEffect(() => (covered ? undefined : trapFocus(sheetRef.current)), [covered]);
 
   // Before the browser updates its accessibility tree for the layers beneath going hidden.
   useLayoutEffect(() => {
@@ -77,25 +80,31 @@ export function SheetLayer({
     }).start(() => overlayStore.removeModal(layer.id));
   }, [layer.closing, layer.id, progress, reduceMotion]);
 
+  const release = useCallback(
+    (dy: number, vy: number): void => {
+      const far = dy > Math.max(80, sheetHeight * 0.3) || vy > 1;
+      if (far && overlayStore.isDismissible(layer.id)) {
+        overlayStore.dismissModal(layer.id);
+      } else {
+        Animated.spring(drag, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER }).start();
+      }
+    },
+    [drag, layer.id, sheetHeight],
+  );
+
   const pan = useMemo(
     () =>
       PanResponder.create({
         // Vertical downward drags only; a scroll view inside claims its own drags first.
         onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx) * 1.5,
         onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
-        onPanResponderRelease: (_e, g) => {
-          const far = g.dy > Math.max(80, sheetHeight * 0.3) || g.vy > 1;
-          if (far && overlayStore.isDismissible(layer.id)) {
-            overlayStore.dismissModal(layer.id);
-          } else {
-            Animated.spring(drag, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER }).start();
-          }
-        },
+        onPanResponderRelease: (_e, g) => release(g.dy, g.vy),
         onPanResponderTerminate: () =>
           Animated.spring(drag, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER }).start(),
       }),
-    [drag, layer.id, sheetHeight],
+    [drag, release],
   );
+  useMouseDrag(sheetRef, { onMove: (dy) => drag.setValue(dy), onRelease: release });
 
   const translateY = Animated.add(
     progress.interpolate({ inputRange: [0, 1], outputRange: [windowHeight, 0] }),
@@ -104,12 +113,13 @@ export function SheetLayer({
 
   return (
     <View
+      ref={rootRef}
       style={StyleSheet.absoluteFill}
       pointerEvents={layer.closing ? 'none' : 'box-none'}
       aria-hidden={covered}
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
     >
-      <LayerBackdrop layerId={layer.id} dim={dim} progress={progress} />
+      <LayerBackdrop layerId={layer.id} progress={progress} />
       <Animated.View
         ref={sheetRef}
         role="dialog"
@@ -136,7 +146,7 @@ export function SheetLayer({
           <>
             <View style={styles.header}>
               <View style={{ width: w(20) }} />
-              <Text role="heading" style={[textStyles.headlineSmall, styles.title]}>
+              <Text role="heading" aria-level={2} style={[textStyles.headlineSmall, styles.title]}>
                 {layer.title}
               </Text>
               <IconButton

@@ -38,7 +38,12 @@ export function AppBarBottomSheetWidget({
           // The width of an icon button, so the title stays centred.
           <View style={{ width: iconSize + 16 }} />
         )}
-        <Text role="heading" style={[textStyles.headlineSmall, styles.title]} numberOfLines={1}>
+        <Text
+          role="heading"
+          aria-level={2}
+          style={[textStyles.headlineSmall, styles.title]}
+          numberOfLines={1}
+        >
           {title}
         </Text>
         <IconButton

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { Icon, type IconName } from '../icons/icon';
 import { layoutWidth, useScale } from '../scale';
@@ -26,12 +26,17 @@ export function ButtonWithTwoIconsWidget({
 }: ButtonWithTwoIconsWidgetProps): React.ReactElement {
   const { width } = useWindowDimensions();
   const { w, r } = useScale();
-  const trailingSize = w(20);
+  // Never smaller than a glyph can be read: a narrow window (200 % zoom) scales w() down.
+  const iconSize = Math.max(w(24), 20);
+  const trailingSize = Math.max(w(20), 16);
   const hasValue = value !== undefined && value !== '';
   const content = (
     <>
-      <Icon name={icon} size={w(24)} color={colors.text} />
-      <Text style={[textStyles.bodyLarge, styles.label]} numberOfLines={1}>
+      <View style={styles.fixed}>
+        <Icon name={icon} size={iconSize} color={colors.text} />
+      </View>
+      {/* Two lines where a narrow window (200 % zoom) has no room for one. */}
+      <Text style={[textStyles.bodyLarge, styles.label]} numberOfLines={2}>
         {label}
       </Text>
       {hasValue && (
@@ -43,7 +48,7 @@ export function ButtonWithTwoIconsWidget({
           {value}
         </Text>
       )}
-      <View style={{ width: trailingSize, height: trailingSize }}>
+      <View style={[styles.fixed, { width: trailingSize, height: trailingSize }]}>
         {trailingIcon !== undefined && (
           <Icon name={trailingIcon} size={trailingSize} color={colors.label} />
         )}
@@ -79,11 +84,19 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     backgroundColor: colors.card,
   },
-  label: { flexGrow: 1, flexShrink: 0 },
+  // In a narrow card the value gives way first, then the label; the icons never.
+  fixed: { flexShrink: 0 },
+  // Never narrower than its longest word: it wraps between words, the value gives way.
+  label: {
+    flexGrow: 1,
+    flexShrink: 1,
+    minWidth: Platform.OS === 'web' ? ('min-content' as unknown as number) : 0,
+  },
   value: {
     ...textStyles.labelMedium,
     fontSize: 15,
-    flexShrink: 1,
+    flexShrink: 100,
+    minWidth: 0,
     textAlign: 'right',
   },
   pressed: { backgroundColor: colors.surface },

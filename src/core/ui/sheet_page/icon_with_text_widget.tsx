@@ -20,7 +20,7 @@ export function IconWithTextWidget({
     <View style={styles.block}>
       <Icon name={icon} size={48} color={colors.primary} strokeWidth={1.5} />
       {heading !== undefined && (
-        <Text role="heading" style={[textStyles.headlineLarge, styles.centred]}>
+        <Text role="heading" aria-level={3} style={[textStyles.headlineLarge, styles.centred]}>
           {heading}
         </Text>
       )}

@@ -27,6 +27,11 @@ export const colors = {
   /** Borders and dividers of the bottom sheets. */
   outline: argb(0x26616d8f),
   error: argb(0xffdc2626),
+  /**
+   * Destructive actions ("Yes" of the delete dialog): the system red 0xFFFF3B30 darkened to
+   * 4.7:1 on white, as text of normal size needs.
+   */
+  destructive: argb(0xffe0241a),
   scaffold: argb(0xffffffff),
   dialog: argb(0xffffffff),
   card: argb(0x0c616d8f),
@@ -88,8 +93,8 @@ export const textStyles = {
   bodyMedium: style(fonts.regular, 14, colors.textDefault),
   labelLarge: style(fonts.semiBold, 16, colors.white),
   labelMedium: style(fonts.regular, 16, colors.label),
-  /** Ours: the version line and other small print. */
-  labelSmall: style(fonts.regular, 12, colors.hint),
+  /** Ours: the version line and other small print, in the label grey (4.8:1 on white). */
+  labelSmall: style(fonts.regular, 12, colors.label),
 } as const;
 
 export type TextStyleName = keyof typeof textStyles;

@@ -79,14 +79,10 @@ export function ChatInputBar({
 
   const height = Math.min(maxHeight, Math.max(minHeight, contentHeight + 2 * PADDING_V));
   return (
-    // While the daily limit holds, the whole bar is one control that explains it.
-    <Pressable
-      accessible={limited}
-      role={limited ? 'button' : undefined}
-      accessibilityLabel={limited ? `Message limit reset in: ${limits}` : undefined}
-      onPress={tapWhileLimited}
-      style={styles.bar}
-    >
+    // While the daily limit holds, a tap anywhere on the bar explains it. Not a control of its
+    // own (no Tab stop, nothing wrapping the field and the button for readers): the field
+    // says the limit and explains it when focused.
+    <Pressable accessible={false} focusable={false} onPress={tapWhileLimited} style={styles.bar}>
       <View style={styles.field}>
         {/* Measures the text's height: a web text area does not grow by itself. */}
         {Platform.OS === 'web' ? (
@@ -106,6 +102,9 @@ export function ChatInputBar({
         ) : null}
         <TextInput
           ref={field}
+          // Where keyboard focus goes when the focused control of the chat has gone (web); not
+          // while locked (focus on the limited field opens the daily-limit dialog).
+          {...(locked ? null : ({ dataSet: { focusFallback: 'true' } } as object))}
           accessibilityLabel="Message"
           value={text}
           onChangeText={setText}

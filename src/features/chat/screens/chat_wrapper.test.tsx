@@ -383,7 +383,7 @@ describe('the daily limit', () => {
         includeHiddenElements: true,
       }),
     ).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: /^Message limit reset in: / }));
+    fireEvent.press(field());
     await settle(400);
     expect(screen.getAllByText(SUBSCRIPTION_TEXT)).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: 'Go to web' }));

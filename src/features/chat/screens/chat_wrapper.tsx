@@ -5,7 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatLocalDateTime } from '@/core/local_date_time';
 import { DEVELOPER_ROUTE, useAppNavigation } from '@/app/routes';
 import { useBlocListener } from '@/core/bloc';
-import { CircularProgressIndicator, colors, IconButton, showSnackBar } from '@/core/ui';
+import {
+  CircularProgressIndicator,
+  colors,
+  IconButton,
+  ScreenTitle,
+  showSnackBar,
+} from '@/core/ui';
 import { useKeyboardOverlap } from '@/core/ui/overlay/keyboard';
 import { sl } from '@/di/service_locator';
 import { showMenuSheet } from '@/features/menu';
@@ -252,6 +258,7 @@ export function ChatWrapper(): React.ReactElement {
       ]}
     >
       <View style={styles.bar}>
+        <ScreenTitle text="Veltrom AI" />
         <IconButton
           icon="menu-2"
           accessibilityLabel="Menu"

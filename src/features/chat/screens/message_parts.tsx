@@ -1,5 +1,5 @@
 import React, { createContext, useContext, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatLocalDateTime } from '@/core/local_date_time';
 import { colors, fonts, Icon, type IconName, useScale } from '@/core/ui';
@@ -79,12 +79,15 @@ export function LineText({ text, typing }: { text: string; typing: boolean }): R
   );
 }
 
-/** An icon button with a touch target of at least 44 × 44. */
+/**
+ * An icon button with a touch target of at least 44 × 44. Given `highlighted`, it is a toggle
+ * (Like, Dislike): pressed on the web, selected on the phones' readers.
+ */
 export function ActionButton({
   icon,
   label,
   onPress,
-  highlighted = false,
+  highlighted,
   disabled = false,
 }: {
   icon: IconName;
@@ -93,12 +96,15 @@ export function ActionButton({
   highlighted?: boolean;
   disabled?: boolean;
 }): React.ReactElement {
+  const toggle =
+    Platform.OS === 'web'
+      ? { accessibilityState: { disabled }, 'aria-pressed': highlighted }
+      : { accessibilityState: { disabled, selected: highlighted } };
   return (
     <Pressable
       role="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, selected: highlighted }}
-      aria-selected={highlighted}
+      {...toggle}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
@@ -107,7 +113,11 @@ export function ActionButton({
         disabled && styles.actionDisabled,
       ]}
     >
-      <Icon name={icon} size={20} color={highlighted ? colors.primary : colors.secondary} />
+      <Icon
+        name={icon}
+        size={20}
+        color={highlighted === true ? colors.primary : colors.secondary}
+      />
     </Pressable>
   );
 }

@@ -33,7 +33,7 @@ let open: Promise<unknown> | undefined;
 
 /** The daily-limit dialog with "Go to web"; never a second one over an open one. */
 export function showSubscriptionDialog(): void {
-  open ??= showDialog({ content: <SubscriptionDialog /> }).finally(() => {
+  open ??= showDialog({ label: SUBSCRIPTION_TEXT, content: <SubscriptionDialog /> }).finally(() => {
     open = undefined;
   });
 }

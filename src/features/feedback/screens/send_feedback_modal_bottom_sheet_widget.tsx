@@ -11,7 +11,7 @@ import { FeedbackEvent } from '../src/feedback_event';
 export const FEEDBACK_INTRO_TEXT =
   "If there is something you would like us to add to Veltrom, whether it's a new feature, activity, or something else, please share with us. We're listening!";
 export const FEEDBACK_SENDING_TEXT = 'Sending...';
-export const FEEDBACK_THANKS_TEXT = "Thank  for your feedback. We're listening!";
+export const FEEDBACK_THANKS_TEXT = "Thank you for your feedback. We're listening!";
 
 const LINE_HEIGHT = 22;
 const MAX_LINES = 6;

@@ -314,7 +314,7 @@ describe('feedback page', () => {
     expect(sent.map((row) => [row.message, row.id, row.email, row.name])).toEqual([
       ['Line 1\nLine 2', '7', 'ann.with.a.rather.long.address@example.com', 'Ann'],
     ]);
-    expect(screen.getByText("Thank  for your feedback. We're listening!")).toBeTruthy();
+    expect(screen.getByText("Thank you for your feedback. We're listening!")).toBeTruthy();
     expect(screen.queryByLabelText('Your message')).toBeNull();
 
     await tap('Back');

@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CircularProgressIndicator, colors } from '@/core/ui';
+import { CircularProgressIndicator, colors, ScreenTitle } from '@/core/ui';
 import { later } from '@/later';
 
 import { OnboardingModule } from '../onboarding_module';
@@ -40,6 +40,7 @@ export function OnboardingWrapper(): React.ReactElement {
   }
   return (
     <View style={page}>
+      <ScreenTitle text="Veltrom AI" />
       <OnboardingConversation />
     </View>
   );

@@ -9,8 +9,7 @@ import { useUserErrors } from '../user_ext';
 import { UserEvent } from '../src/user_event';
 
 export const CURRENT_PASSWORD_KEY = 'current_password';
-
-const DESTRUCTIVE = '#FF3B30';
+export const DELETE_QUESTION = 'Do you really want to delete the account?';
 
 /**
  * Confirms the deletion with the current password. What follows a successful deletion (sign-out,
@@ -55,8 +54,8 @@ export function AccountDeleteDialogWidget(): React.ReactElement {
   return (
     <View style={styles.alert}>
       <View style={styles.body}>
-        <Text role="heading" style={[textStyles.headlineSmall, styles.centred]}>
-          Do you really want to delete the account?
+        <Text role="heading" aria-level={2} style={[textStyles.headlineSmall, styles.centred]}>
+          {DELETE_QUESTION}
         </Text>
         <Text style={[styles.message, styles.centred]}>
           Your account and all chat history will be deleted. This action cannot be undone
@@ -93,7 +92,8 @@ export function AccountDeleteDialogWidget(): React.ReactElement {
         <Pressable
           role="button"
           accessibilityLabel="Yes"
-          aria-disabled={deleting}
+          // React Native Web's Pressable exposes only `disabled` (it overrides aria-disabled).
+          disabled={deleting}
           onPress={onYes}
           style={({ pressed }) => [styles.action, pressed && !deleting && styles.pressed]}
         >
@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
   separator: { width: StyleSheet.hairlineWidth, backgroundColor: colors.fieldBorder },
   actionText: { fontFamily: fonts.regular, fontSize: 17, color: colors.primary },
   defaultAction: { fontFamily: fonts.semiBold },
-  destructive: { color: DESTRUCTIVE },
+  destructive: { color: colors.destructive },
   dimmed: { opacity: 0.35 },
   pressed: { backgroundColor: colors.card },
 });

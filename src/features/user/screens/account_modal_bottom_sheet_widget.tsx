@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { showDialog, useSheet } from '@/core/ui';
 import { AppBarBottomSheetWidget, ButtonWithTwoIconsWidget } from '@/core/ui/late';
 import { useUser } from '../user_ext';
-import { AccountDeleteDialogWidget } from './account_delete_dialog_widget';
+import { AccountDeleteDialogWidget, DELETE_QUESTION } from './account_delete_dialog_widget';
 
 export interface AccountModalBottomSheetWidgetProps {
   /** The back arrow: the menu's main page. */
@@ -40,7 +40,9 @@ export function AccountModalBottomSheetWidget({
           icon="xbox-x"
           label="Delete account"
           trailingIcon="chevron-right"
-          onPress={() => void showDialog({ content: <AccountDeleteDialogWidget /> })}
+          onPress={() =>
+            void showDialog({ label: DELETE_QUESTION, content: <AccountDeleteDialogWidget /> })
+          }
         />
         <ButtonWithTwoIconsWidget
           icon="logout-2"

@@ -1,0 +1,4 @@
+/** The phones' readers find their own way when a focused view goes. */
+export function installFocusGuard(): () => void {
+  return () => undefined;
+}
