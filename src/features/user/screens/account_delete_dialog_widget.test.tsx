@@ -69,7 +69,7 @@ afterEach(async () => {
 
 const settle = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
 async function openDialog(): Promise<void> {
-  act(() => void showDialog({ content: <AccountDeleteDialogWidget /> }));
+  act(() => void showDialog({ label: TITLE, content: <AccountDeleteDialogWidget /> }));
   await settle(ANIMATION_MS);
   expect(screen.getByText(TITLE)).toBeTruthy();
 }

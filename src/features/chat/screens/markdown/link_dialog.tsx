@@ -20,7 +20,7 @@ function LinkDialog({ url }: { readonly url: string }): React.ReactElement {
   const dialog = useDialog();
   return (
     <View style={styles.content}>
-      <Text role="heading" style={[textStyles.headlineSmall, styles.centre]}>
+      <Text role="heading" aria-level={2} style={[textStyles.headlineSmall, styles.centre]}>
         {LINK_DIALOG_TITLE}
       </Text>
       <Text selectable style={[textStyles.bodyMedium, styles.url]}>
@@ -51,7 +51,7 @@ function LinkDialog({ url }: { readonly url: string }): React.ReactElement {
 export function showLinkDialog(href: string): void {
   const url = safeHref(href);
   if (url === undefined) return;
-  void showDialog({ content: <LinkDialog url={url} /> });
+  void showDialog({ label: LINK_DIALOG_TITLE, content: <LinkDialog url={url} /> });
 }
 
 const styles = StyleSheet.create({
