@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './accessibility_support';
 import { expect, type Journey, test } from './journey';
 import {
   answerOnServer,
@@ -167,4 +168,26 @@ test('a table keeps its columns where they end up while its rows type in', async
   const after = await header.boundingBox();
   expect(after?.x).toBe(during?.x);
   expect(after?.width).toBe(during?.width);
+});
+
+// axe-core runs on timers of its own: this journey leaves the page's clock alone and lets
+// reduced motion show the answer whole.
+test('a formatted answer and its link dialog: no serious axe-core finding at either size', async ({
+  page,
+  journey,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openChat(journey);
+  await messageField(page).fill('Show me Markdown with a table');
+  const awaited = pollFindsUnanswered(page);
+  await sendButton(page).click();
+  await awaited;
+  await journey.releaseServiceTimers();
+  await expect(page.getByRole('heading', { name: 'What an answer can hold' })).toBeVisible();
+  await expectAccessible(page, 'a formatted answer at 360 × 690');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expectAccessible(page, 'a formatted answer at 1280 × 800');
+  await page.getByRole('link', { name: 'Markdown guide' }).click();
+  await expect(page.getByText('Open this link?')).toBeVisible();
+  await expectAccessible(page, 'the link dialog');
 });

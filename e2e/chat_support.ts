@@ -97,9 +97,9 @@ export const pageNow = (page: Page): Promise<number> => page.evaluate(() => Date
  * Moves the held page clock on in small steps until `text` shows (an answer's first characters
  * typing out): when a poll's answer lands in real time does not shift what the journey sees.
  */
-export async function runClockUntilShown(page: Page, text: string, maxMs = 10_000) {
+export async function runClockUntilShown(page: Page, text: string, maxMs = 10_000, exact = false) {
   for (let ran = 0; ran <= maxMs; ran += 100) {
-    if ((await onScreen(page, text, false).count()) > 0) return;
+    if ((await onScreen(page, text, exact).count()) > 0) return;
     await page.clock.runFor(100);
   }
   throw new Error(`"${text}" did not show within ${maxMs} ms of the page's clock`);

@@ -9,8 +9,9 @@ test('an onboarding line takes its place once: its card shows with the first cha
   await journey.open('/');
   await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
   await journey.holdClock();
-  // The first line is revealed a second later; its row stands before it types.
-  await runClockUntilShown(page, 'Veltrom');
+  // The first line is revealed a second later; its row stands before it types. (Exactly the
+  // card's name: the screen's hidden heading says "Veltrom AI".)
+  await runClockUntilShown(page, 'Veltrom', 10_000, true);
   const name = onScreen(page, 'Veltrom');
   const during = (await name.boundingBox())!.y;
   await runClockUntilShown(page, 'Welc');

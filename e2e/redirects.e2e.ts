@@ -34,9 +34,8 @@ test('a login answered with a 307 to another site: the failure text, and nothing
     const login = await openLogin(page);
     await logIn(login, account.email, account.password);
 
-    await expect(page.getByRole('alert')).toContainText(
-      'The server answered with a redirect that was not followed',
-    );
+    // The technical failure, in the banner's words for it.
+    await expect(page.getByRole('alert')).toContainText('Something went wrong. Please try again.');
     await expect(login.getByRole('button', { name: 'Log in', exact: true })).toBeEnabled();
     const text = await journey.crashReportsText((t) => t.includes('POST /auth/login/ failed'));
     expect(text).not.toContain(account.password);

@@ -143,7 +143,7 @@ for (const { status, body } of [
         return banner.count();
       })
       .toBeGreaterThan(0);
-    await expect(banner).toContainText(`Http status error [${status}]`);
+    await expect(banner).toContainText('You have been signed out. Please sign in again.');
     await expect.poll(() => journey.storedToken()).toBeNull();
     await page.clock.resume();
   });

@@ -21,6 +21,7 @@ import {
   NO_CONNECTION_TEXT,
   REQUEST_FAILED_TEXT,
   SERVER_TROUBLE_TEXT,
+  SIGNED_OUT_TEXT,
 } from './error_banner_text';
 
 type Errors = Readonly<Record<string, string>> | undefined;
@@ -238,6 +239,18 @@ describe('the error banner', () => {
       name: 'a 404 of an HTML page',
       feature: 'register',
       held: 'Http status error [404]',
+      shown: REQUEST_FAILED_TEXT,
+    },
+    {
+      name: 'a sign-out because the server refused the token',
+      feature: 'auth',
+      held: 'Http status error [431]',
+      shown: SIGNED_OUT_TEXT,
+    },
+    {
+      name: 'a redirect to another site',
+      feature: 'auth',
+      held: 'The server answered with a redirect that was not followed',
       shown: REQUEST_FAILED_TEXT,
     },
     {

@@ -13,6 +13,8 @@ export const NO_CONNECTION_TEXT =
 export const FEEDBACK_NOT_SENT_TEXT =
   'Your feedback could not be sent right now. Please try again in a moment.';
 export const REQUEST_FAILED_TEXT = SECRET_ECHO_TEXT;
+/** The server refused the stored sign-in (401, or a token too large to send: 431, 494). */
+export const SIGNED_OUT_TEXT = 'You have been signed out. Please sign in again.';
 
 /** Who produced the text: the feedback container's texts all come from the spreadsheet store. */
 export type BannerSource = 'feedback' | 'server';
@@ -37,9 +39,16 @@ const UNREADABLE = [
 ];
 
 /** Other texts of the client's own making, which say nothing a person can act on. */
-const TECHNICAL = [/^Invalid base URL: /];
+const TECHNICAL = [
+  /^Invalid base URL: /,
+  /^The server answered with a redirect that was not followed$/,
+];
+
+/** Statuses the app answers by signing the person out. */
+const TOKEN_REFUSED = new Set([401, 431, 494]);
 
 function statusText(status: number): string {
+  if (TOKEN_REFUSED.has(status)) return SIGNED_OUT_TEXT;
   return status >= 500 ? SERVER_TROUBLE_TEXT : REQUEST_FAILED_TEXT;
 }
 

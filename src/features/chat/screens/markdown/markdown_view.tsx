@@ -249,11 +249,12 @@ function CodeBlock({
             onCopy === undefined && styles.inactive,
           ]}
         >
-          <Icon name="copy" size={16} color={colors.secondary} />
+          <Icon name="copy" size={16} color={colors.onSecondary} />
           <Text style={[styles.codeCopyText, { fontSize: sp(12) }]}>Copy</Text>
         </Pressable>
       </View>
-      <ScrollView horizontal contentContainerStyle={styles.codeScroll}>
+      {/* A Tab stop, so the keyboard can scroll a long line sideways. */}
+      <ScrollView horizontal tabIndex={0} contentContainerStyle={styles.codeScroll}>
         <Text selectable style={[styles.code, { fontSize: sp(13), lineHeight: sp(19) }]}>
           {shownCode}
         </Text>
@@ -280,7 +281,7 @@ function drawTable(block: TableData, budget: Budget, draw: Draw, key: number): R
   const rows = [block.header, ...block.rows];
   const text = [styles.text, bodyText(draw)];
   return (
-    <ScrollView key={key} horizontal contentContainerStyle={styles.tableScroll}>
+    <ScrollView key={key} horizontal tabIndex={0} contentContainerStyle={styles.tableScroll}>
       <View role="table" style={styles.table}>
         {rows.map((row, r) => {
           if (budget.spent) return null;
@@ -387,7 +388,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingLeft: 10,
   },
-  codeLang: { fontFamily: MONO, color: colors.secondary },
+  // Darker than the secondary grey: small text on the code block's tint needs 4.5:1.
+  codeLang: { fontFamily: MONO, color: colors.onSecondary },
   codeCopy: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -398,7 +400,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   codeCopyPressed: { backgroundColor: colors.card },
-  codeCopyText: { fontFamily: fonts.semiBold, color: colors.secondary },
+  codeCopyText: { fontFamily: fonts.semiBold, color: colors.onSecondary },
   inactive: { opacity: 0.6 },
   codeScroll: { paddingHorizontal: 10, paddingBottom: 10 },
   code: { fontFamily: MONO, color: colors.text },

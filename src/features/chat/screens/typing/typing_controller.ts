@@ -41,13 +41,14 @@ export class TypingController {
       spec,
       startedAt: this.now(),
       onFinished,
-      // Not a count yet: the first step always tells rows that subscribed before the start.
-      shown: -1,
+      shown: 0,
       finished: false,
       timer: undefined,
     };
     this.typings.set(key, typing);
     this.step(key, typing);
+    // Rows that subscribed before the start showed the line whole: they hear that it begins.
+    if (typing.shown === 0 && !typing.finished) this.notify(key);
   }
 
   /** Graphemes to show of `key`; undefined when this controller never typed it. */
