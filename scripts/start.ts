@@ -100,9 +100,10 @@ export function runningText(appUrl: string, serviceUrl: string): string {
     `  the app      ${appUrl}   (open it in a browser; the first load builds the bundle)`,
     `  the outbox   ${serviceUrl}/outbox   (activation and password-reset mails)`,
     `  all pages    ${serviceUrl}   (accounts, feedback rows, crash reports, analytics)`,
-    'Expo\'s QR code and "Using Expo Go" above are not for this app (Expo Go cannot run it; see ' +
-      'README, "On a phone or an emulator"); "w" opens no browser here, use the address above; ' +
-      '"r" reloads the open app pages. Ctrl-C stops both servers.',
+    "Expo's QR code above opens the app only in a development build of this app on a phone " +
+      '(README, "On a phone or an emulator"); Expo Go cannot run it, so "s" leads nowhere; ' +
+      '"w" opens no browser here, use the address above; "r" reloads the open app pages. ' +
+      'Ctrl-C stops both servers.',
     '',
   ].join('\n');
 }
