@@ -23,7 +23,12 @@ import {
   localServiceEnv,
   serveStatic,
 } from '../web_build';
-import { describeProfile, startProfile, stopProfile } from './profile';
+import {
+  describeProfile,
+  describeTimeline,
+  startProfile,
+  stopProfileWithTimeline,
+} from './profile';
 
 const THROTTLE = 4;
 export const OPENING_GOAL = 1.25;
@@ -193,15 +198,8 @@ async function openOnce(
     await page.addInitScript(watchNewest, newestText(account.lines));
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    // From the lines' answer on: what the page does with them until the newest shows.
-    if (log !== undefined && profiling) {
-      let started = false;
-      page.on('request', (request) => {
-        if (started || !request.url().includes('/live-info')) return;
-        started = true;
-        startProfile(cdp).catch(() => {});
-      });
-    }
+    // From the navigation on: what the page does until the newest line shows.
+    if (log !== undefined && profiling) await startProfile(cdp);
     await page.goto(url);
     page.on('crash', () => errors.push('the page crashed'));
     const at = await page.waitForFunction(
@@ -223,8 +221,10 @@ async function openOnce(
       log(`requests of ${url.split('?')[0]} (newest line at ${newestAt.toFixed(0)} ms):`);
       for (const line of fetched) log(`  ${line}`);
       if (profiling) {
-        const items = await stopProfile(cdp);
+        const { items, slices } = await stopProfileWithTimeline(cdp);
         for (const line of describeProfile(`opening ${url.split('?')[0]}`, items)) log(line);
+        log("main thread per 100 ms from the profile's start (busiest function):");
+        for (const line of describeTimeline(slices)) log(line);
       }
     }
     const scrolled = wheel ? await wheelScroll(page) : undefined;
