@@ -4,9 +4,9 @@
  * loads the same lines from the same service into a plain FlatList. Both from the start of the
  * navigation, CPU throttled 4×, at 360 × 690, the pages in turn, each round in another order.
  *
- *   npx tsx scripts/list_bench/opening.ts [--rounds N] [--lines 50,5000] [--requests | --profile]
+ *   npx tsx scripts/list_bench/opening.ts [--rounds N] [--lines 50,5000] [--requests | --profile | --trace]
  *   (--requests: one opening of each, with what it fetched and when; --profile: the same in an
- *   unminified build under Chromium's profiler)
+ *   unminified build under Chromium's profiler; --trace: the minified build's main-thread tasks)
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -29,6 +29,7 @@ import {
   startProfile,
   stopProfileWithTimeline,
 } from './profile';
+import { startTrace, stopTrace } from './trace';
 
 const THROTTLE = 4;
 export const OPENING_GOAL = 1.25;
@@ -184,6 +185,7 @@ async function openOnce(
   log?: (line: string) => void,
   profiling = false,
   wheel = false,
+  tracing = false,
 ): Promise<{ at: number; wheel?: Wheel }> {
   const page: Page = await browser.newPage({ viewport: { width: 360, height: 690 } });
   try {
@@ -200,6 +202,7 @@ async function openOnce(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     // From the navigation on: what the page does until the newest line shows.
     if (log !== undefined && profiling) await startProfile(cdp);
+    if (log !== undefined && tracing) await startTrace(browser, page);
     await page.goto(url);
     page.on('crash', () => errors.push('the page crashed'));
     const at = await page.waitForFunction(
@@ -220,9 +223,16 @@ async function openOnce(
       );
       log(`requests of ${url.split('?')[0]} (newest line at ${newestAt.toFixed(0)} ms):`);
       for (const line of fetched) log(`  ${line}`);
+      if (tracing) {
+        log('main thread tasks of 8 ms or more (the longest parts of each, ms):');
+        for (const line of await stopTrace(browser, newestAt)) log(line);
+      }
       if (profiling) {
-        const { items, slices } = await stopProfileWithTimeline(cdp);
+        const { items, slices, inclusive } = await stopProfileWithTimeline(cdp);
         for (const line of describeProfile(`opening ${url.split('?')[0]}`, items)) log(line);
+        log('time under each function (its own and what it called):');
+        for (const item of inclusive)
+          log(`  ${item.selfMs.toFixed(1).padStart(8)} ms  ${item.name}`);
         log("main thread per 100 ms from the profile's start (busiest function):");
         for (const line of describeTimeline(slices)) log(line);
       }
@@ -324,7 +334,7 @@ export async function measureOpenings(
   sizes: readonly number[],
   rounds: number,
   log: (line: string) => void,
-  profile: false | 'requests' | 'profile' = false,
+  profile: false | 'requests' | 'profile' | 'trace' = false,
 ): Promise<OpeningFigures[]> {
   const minify = profile !== 'profile';
   const service = await startLocalService({ port: 0, memory: true, answerDelayMs: 300 });
@@ -357,7 +367,7 @@ export async function measureOpenings(
         };
         if (profile) {
           for (const name of ['plain', 'chat'] as const) {
-            await openOnce(browser, urls[name], account, log, !minify);
+            await openOnce(browser, urls[name], account, log, !minify, false, profile === 'trace');
           }
           continue;
         }
@@ -484,9 +494,11 @@ if (require.main === module) {
   const sizes = (value('--lines') ?? '50,5000').split(',').map(Number);
   const profile = args.includes('--profile')
     ? 'profile'
-    : args.includes('--requests')
-      ? 'requests'
-      : false;
+    : args.includes('--trace')
+      ? 'trace'
+      : args.includes('--requests')
+        ? 'requests'
+        : false;
   void measureOpenings(sizes, rounds, console.log, profile).then((figures) => {
     for (const line of describeOpenings(figures)) console.log(line);
     for (const line of openingVerdicts(figures)) console.log(line);

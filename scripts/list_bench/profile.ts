@@ -6,6 +6,7 @@ import type { CDPSession } from 'playwright-core';
 
 interface ProfileNode {
   id: number;
+  children?: number[];
   callFrame: { functionName: string; url: string; lineNumber: number };
   hitCount?: number;
 }
@@ -46,9 +47,13 @@ export async function stopProfile(cdp: CDPSession, top = 12): Promise<ProfileIte
 export async function stopProfileWithTimeline(
   cdp: CDPSession,
   top = 12,
-): Promise<{ items: ProfileItem[]; slices: ProfileSlice[] }> {
+): Promise<{ items: ProfileItem[]; slices: ProfileSlice[]; inclusive: ProfileItem[] }> {
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  // Time under each function (it or what it called), each sample counted once per function.
+  const under = new Map<string, number>();
   const self = new Map<string, number>();
   const samples = profile.samples ?? [];
   const deltas = profile.timeDeltas ?? [];
@@ -70,6 +75,14 @@ export async function stopProfileWithTimeline(
     slice.busy += ms;
     slice.by.set(name, (slice.by.get(name) ?? 0) + ms);
     if (functionName === '(program)') continue;
+    const seen = new Set<string>();
+    for (let id: number | undefined = node.id; id !== undefined; id = parent.get(id)) {
+      const f = byId.get(id)!.callFrame;
+      const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()?.split('?')[0] ?? ''}:${f.lineNumber + 1}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      under.set(key, (under.get(key) ?? 0) + ms);
+    }
     self.set(name, (self.get(name) ?? 0) + ms);
     total += ms;
   }
@@ -77,7 +90,13 @@ export async function stopProfileWithTimeline(
     .sort((a, b) => b[1] - a[1])
     .slice(0, top)
     .map(([name, selfMs]) => ({ name, selfMs, share: selfMs / Math.max(total, 1e-9) }));
+  const inclusive = [...under.entries()]
+    .filter(([name]) => !name.startsWith('(root)'))
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 60)
+    .map(([name, selfMs]) => ({ name, selfMs, share: selfMs / Math.max(total, 1e-9) }));
   return {
+    inclusive,
     items,
     slices: Array.from(slices, (slice, i) => ({
       fromMs: i * SLICE_MS,
