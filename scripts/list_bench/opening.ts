@@ -6,7 +6,8 @@
  *
  *   npx tsx scripts/list_bench/opening.ts [--rounds N] [--lines 50,5000] [--requests | --profile | --trace]
  *   (--requests: one opening of each, with what it fetched and when; --profile: the same in an
- *   unminified build under Chromium's profiler; --trace: the minified build's main-thread tasks)
+ *   unminified build under Chromium's profiler; --trace: the minified build's main-thread tasks;
+ *   --profile-typing: the typing at the bottom of 1,000 lines under the profiler)
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -258,7 +259,12 @@ export interface Typing {
  * In a chat of TYPING_LINES lines, sends a line and notes every frame while its answer types
  * out at the bottom (from when "Generating..." gives way to it).
  */
-async function typeOnce(browser: Browser, url: string, account: Account): Promise<Typing> {
+async function typeOnce(
+  browser: Browser,
+  url: string,
+  account: Account,
+  log?: (line: string) => void,
+): Promise<Typing> {
   const page: Page = await browser.newPage({ viewport: { width: 360, height: 690 } });
   try {
     await page.addInitScript('globalThis.__name = (f) => f');
@@ -301,6 +307,7 @@ async function typeOnce(browser: Browser, url: string, account: Account): Promis
       });
     // The answer follows "Generating..." (which a quick answer may barely show).
     await page.getByText('Generating...').waitFor({ state: 'detached', timeout: 60_000 });
+    if (log !== undefined) await startProfile(cdp);
     const gaps = await page.evaluate(
       (ms) =>
         new Promise<number[]>((done) => {
@@ -317,6 +324,12 @@ async function typeOnce(browser: Browser, url: string, account: Account): Promis
         }),
       TYPING_MS,
     );
+    if (log !== undefined) {
+      const { items, inclusive } = await stopProfileWithTimeline(cdp, 20);
+      for (const line of describeProfile('typing', items)) log(line);
+      log('time under each function (its own and what it called):');
+      for (const item of inclusive) log(`  ${item.selfMs.toFixed(1).padStart(8)} ms  ${item.name}`);
+    }
     return { frames: gaps.length, over16: gaps.filter((g) => g > 16.7 + 1).length };
   } finally {
     await page.close();
@@ -334,9 +347,9 @@ export async function measureOpenings(
   sizes: readonly number[],
   rounds: number,
   log: (line: string) => void,
-  profile: false | 'requests' | 'profile' | 'trace' = false,
+  profile: false | 'requests' | 'profile' | 'trace' | 'typing' = false,
 ): Promise<OpeningFigures[]> {
-  const minify = profile !== 'profile';
+  const minify = profile !== 'profile' && profile !== 'typing';
   const service = await startLocalService({ port: 0, memory: true, answerDelayMs: 300 });
   const scratch = mkdtempSync(join(tmpdir(), 'veltrom-opening-bench-'));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
@@ -365,6 +378,10 @@ export async function measureOpenings(
           chat: `${app.url}/`,
           plain: `${plain.url}/?service=${encodeURIComponent(service.url)}&token=${account.token}`,
         };
+        if (profile === 'typing') {
+          if (lines === TYPING_LINES) await typeOnce(browser, urls.chat, account, log);
+          continue;
+        }
         if (profile) {
           for (const name of ['plain', 'chat'] as const) {
             await openOnce(browser, urls[name], account, log, !minify, false, profile === 'trace');
@@ -496,9 +513,11 @@ if (require.main === module) {
     ? 'profile'
     : args.includes('--trace')
       ? 'trace'
-      : args.includes('--requests')
-        ? 'requests'
-        : false;
+      : args.includes('--profile-typing')
+        ? 'typing'
+        : args.includes('--requests')
+          ? 'requests'
+          : false;
   void measureOpenings(sizes, rounds, console.log, profile).then((figures) => {
     for (const line of describeOpenings(figures)) console.log(line);
     for (const line of openingVerdicts(figures)) console.log(line);
