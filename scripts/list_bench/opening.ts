@@ -4,9 +4,10 @@
  * loads the same lines from the same service into a plain FlatList. Both from the start of the
  * navigation, CPU throttled 4×, at 360 × 690, the pages in turn, each round in another order.
  *
- *   npx tsx scripts/list_bench/opening.ts [--rounds N] [--lines 50,5000] [--requests | --profile]
+ *   npx tsx scripts/list_bench/opening.ts [--rounds N] [--lines 50,5000] [--requests | --profile | --trace]
  *   (--requests: one opening of each, with what it fetched and when; --profile: the same in an
- *   unminified build under Chromium's profiler)
+ *   unminified build under Chromium's profiler; --trace: the minified build's main-thread tasks;
+ *   --profile-typing: the typing at the bottom of 1,000 lines under the profiler)
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -23,7 +24,13 @@ import {
   localServiceEnv,
   serveStatic,
 } from '../web_build';
-import { describeProfile, startProfile, stopProfile } from './profile';
+import {
+  describeProfile,
+  describeTimeline,
+  startProfile,
+  stopProfileWithTimeline,
+} from './profile';
+import { startTrace, stopTrace } from './trace';
 
 const THROTTLE = 4;
 export const OPENING_GOAL = 1.25;
@@ -179,6 +186,7 @@ async function openOnce(
   log?: (line: string) => void,
   profiling = false,
   wheel = false,
+  tracing = false,
 ): Promise<{ at: number; wheel?: Wheel }> {
   const page: Page = await browser.newPage({ viewport: { width: 360, height: 690 } });
   try {
@@ -193,15 +201,9 @@ async function openOnce(
     await page.addInitScript(watchNewest, newestText(account.lines));
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    // From the lines' answer on: what the page does with them until the newest shows.
-    if (log !== undefined && profiling) {
-      let started = false;
-      page.on('request', (request) => {
-        if (started || !request.url().includes('/live-info')) return;
-        started = true;
-        startProfile(cdp).catch(() => {});
-      });
-    }
+    // From the navigation on: what the page does until the newest line shows.
+    if (log !== undefined && profiling) await startProfile(cdp);
+    if (log !== undefined && tracing) await startTrace(browser, page);
     await page.goto(url);
     page.on('crash', () => errors.push('the page crashed'));
     const at = await page.waitForFunction(
@@ -222,9 +224,18 @@ async function openOnce(
       );
       log(`requests of ${url.split('?')[0]} (newest line at ${newestAt.toFixed(0)} ms):`);
       for (const line of fetched) log(`  ${line}`);
+      if (tracing) {
+        log('main thread tasks of 8 ms or more (the longest parts of each, ms):');
+        for (const line of await stopTrace(browser, newestAt)) log(line);
+      }
       if (profiling) {
-        const items = await stopProfile(cdp);
+        const { items, slices, inclusive } = await stopProfileWithTimeline(cdp);
         for (const line of describeProfile(`opening ${url.split('?')[0]}`, items)) log(line);
+        log('time under each function (its own and what it called):');
+        for (const item of inclusive)
+          log(`  ${item.selfMs.toFixed(1).padStart(8)} ms  ${item.name}`);
+        log("main thread per 100 ms from the profile's start (busiest function):");
+        for (const line of describeTimeline(slices)) log(line);
       }
     }
     const scrolled = wheel ? await wheelScroll(page) : undefined;
@@ -248,7 +259,12 @@ export interface Typing {
  * In a chat of TYPING_LINES lines, sends a line and notes every frame while its answer types
  * out at the bottom (from when "Generating..." gives way to it).
  */
-async function typeOnce(browser: Browser, url: string, account: Account): Promise<Typing> {
+async function typeOnce(
+  browser: Browser,
+  url: string,
+  account: Account,
+  log?: (line: string) => void,
+): Promise<Typing> {
   const page: Page = await browser.newPage({ viewport: { width: 360, height: 690 } });
   try {
     await page.addInitScript('globalThis.__name = (f) => f');
@@ -291,6 +307,7 @@ async function typeOnce(browser: Browser, url: string, account: Account): Promis
       });
     // The answer follows "Generating..." (which a quick answer may barely show).
     await page.getByText('Generating...').waitFor({ state: 'detached', timeout: 60_000 });
+    if (log !== undefined) await startProfile(cdp);
     const gaps = await page.evaluate(
       (ms) =>
         new Promise<number[]>((done) => {
@@ -307,6 +324,12 @@ async function typeOnce(browser: Browser, url: string, account: Account): Promis
         }),
       TYPING_MS,
     );
+    if (log !== undefined) {
+      const { items, inclusive } = await stopProfileWithTimeline(cdp, 20);
+      for (const line of describeProfile('typing', items)) log(line);
+      log('time under each function (its own and what it called):');
+      for (const item of inclusive) log(`  ${item.selfMs.toFixed(1).padStart(8)} ms  ${item.name}`);
+    }
     return { frames: gaps.length, over16: gaps.filter((g) => g > 16.7 + 1).length };
   } finally {
     await page.close();
@@ -324,9 +347,9 @@ export async function measureOpenings(
   sizes: readonly number[],
   rounds: number,
   log: (line: string) => void,
-  profile: false | 'requests' | 'profile' = false,
+  profile: false | 'requests' | 'profile' | 'trace' | 'typing' = false,
 ): Promise<OpeningFigures[]> {
-  const minify = profile !== 'profile';
+  const minify = profile !== 'profile' && profile !== 'typing';
   const service = await startLocalService({ port: 0, memory: true, answerDelayMs: 300 });
   const scratch = mkdtempSync(join(tmpdir(), 'veltrom-opening-bench-'));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
@@ -355,9 +378,13 @@ export async function measureOpenings(
           chat: `${app.url}/`,
           plain: `${plain.url}/?service=${encodeURIComponent(service.url)}&token=${account.token}`,
         };
+        if (profile === 'typing') {
+          if (lines === TYPING_LINES) await typeOnce(browser, urls.chat, account, log);
+          continue;
+        }
         if (profile) {
           for (const name of ['plain', 'chat'] as const) {
-            await openOnce(browser, urls[name], account, log, !minify);
+            await openOnce(browser, urls[name], account, log, !minify, false, profile === 'trace');
           }
           continue;
         }
@@ -484,9 +511,13 @@ if (require.main === module) {
   const sizes = (value('--lines') ?? '50,5000').split(',').map(Number);
   const profile = args.includes('--profile')
     ? 'profile'
-    : args.includes('--requests')
-      ? 'requests'
-      : false;
+    : args.includes('--trace')
+      ? 'trace'
+      : args.includes('--profile-typing')
+        ? 'typing'
+        : args.includes('--requests')
+          ? 'requests'
+          : false;
   void measureOpenings(sizes, rounds, console.log, profile).then((figures) => {
     for (const line of describeOpenings(figures)) console.log(line);
     for (const line of openingVerdicts(figures)) console.log(line);

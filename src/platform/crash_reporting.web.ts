@@ -7,7 +7,12 @@ import {
   DeferredReporter,
   type PendingReport,
 } from './deferred_reporting';
-import { scrub, scrubBreadcrumb, type CrashReportingOptions } from './sentry_options';
+import {
+  scrub,
+  scrubBreadcrumb,
+  tracesRequest,
+  type CrashReportingOptions,
+} from './sentry_options';
 
 type SentryReact = typeof import('@sentry/react');
 
@@ -41,7 +46,7 @@ function startSentry(sentry: SentryReact, options: CrashReportingOptions): void 
       sentry.linkedErrorsIntegration(),
       sentry.dedupeIntegration(),
       sentry.breadcrumbsIntegration(),
-      sentry.browserTracingIntegration(),
+      sentry.browserTracingIntegration({ shouldCreateSpanForRequest: tracesRequest }),
     ],
     beforeSend: (event) => scrub(event),
     beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb),

@@ -1,7 +1,7 @@
 import { sl } from '@/di/service_locator';
 import { setUpApp } from '@/test_support/app_setup';
 import { SecureStoreToken } from './secure_store';
-import { scrub, scrubBreadcrumb } from './sentry_options';
+import { scrub, scrubBreadcrumb, tracesRequest } from './sentry_options';
 
 describe('crash-report scrubbing', () => {
   it('removes the current sign-in token wherever it appears, once the store has seen it', async () => {
@@ -49,5 +49,25 @@ describe('crash-report scrubbing', () => {
       password: '[Filtered]',
       nested: { private_key: '[Filtered]', ok: 1 },
     });
+  });
+});
+
+describe('request tracing', () => {
+  it.each([
+    { name: 'the chat poll', url: 'https://api.example.com/chats/12/live-info', traced: false },
+    {
+      name: 'the poll with a query',
+      url: 'https://api.example.com/chats/12/live-info/?a=1',
+      traced: false,
+    },
+    { name: 'the chat list', url: 'https://api.example.com/chats/', traced: true },
+    { name: 'a sent line', url: 'https://api.example.com/chats/12/message', traced: true },
+    {
+      name: 'a look-alike path',
+      url: 'https://api.example.com/chats/12/live-info-old',
+      traced: true,
+    },
+  ])('$name: traced $traced', ({ url, traced }) => {
+    expect(tracesRequest(url)).toBe(traced);
   });
 });

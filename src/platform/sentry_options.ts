@@ -63,3 +63,12 @@ export function scrubBreadcrumb<B extends Breadcrumb>(breadcrumb: B): B {
   }
   return scrub(breadcrumb);
 }
+
+/**
+ * Whether a request gets a trace span: not the chat's once-a-second poll of its lines, whose
+ * span (made while an answer types out) cost more than the frame it shares, and which says no
+ * more than the poll before it.
+ */
+export function tracesRequest(url: string): boolean {
+  return !/\/chats\/[^/]+\/live-info\/?(?:[?#]|$)/.test(url);
+}

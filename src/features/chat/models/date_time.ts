@@ -97,11 +97,39 @@ export function currentZoneKey(): string {
  * A server date-time as local standard text. A trailing "Z" or numeric offset marks a zoned
  * moment, which is converted to the device's zone; a value without either is local already.
  */
-export function mapTimeUtcToLocalTime(value: string): string {
-  return convertToLocalText(value);
+export function mapTimeUtcToLocalTime(value: string, offsets?: ZoneOffsets): string {
+  return convertToLocalText(value, offsets);
 }
 
-function convertToLocalText(value: string): string {
+/** A stretch of time whose zone offset is known to be one (checked at both of its ends). */
+const OFFSET_SPAN_MS = 15 * 60_000;
+
+/**
+ * The device's zone offsets found while converting a batch of times (one poll's lines): the
+ * zone lookup is most of a conversion, and a chat's lines lie close together. Kept by the
+ * caller for one batch only, so a change of zone is never missed.
+ */
+export class ZoneOffsets {
+  private readonly spans = new Map<number, number>();
+
+  /** Minutes to add to UTC for local time at `utcMs`, as `getTimezoneOffset` gives (negated). */
+  at(utcMs: number): number {
+    const span = Math.floor(utcMs / OFFSET_SPAN_MS);
+    const known = this.spans.get(span);
+    if (known !== undefined) return known;
+    const offset = offsetAt(utcMs);
+    const start = span * OFFSET_SPAN_MS;
+    // Only a span without a change of offset inside is kept.
+    if (offsetAt(start) === offset && offsetAt(start + OFFSET_SPAN_MS - 1) === offset) {
+      this.spans.set(span, offset);
+    }
+    return offset;
+  }
+}
+
+const offsetAt = (utcMs: number) => -new Date(utcMs).getTimezoneOffset();
+
+function convertToLocalText(value: string, offsets?: ZoneOffsets): string {
   const m = ISO_DATE_TIME.exec(value);
   if (m === null) throw new DateTimeFormatError(value);
   const year = Number(m[1]);
@@ -137,7 +165,9 @@ function convertToLocalText(value: string): string {
     zoned.setTime(zoned.getTime() - (m[9] === '-' ? -1 : 1) * offsetMinutes * 60_000);
   }
   // One zone lookup, then the local fields read as UTC fields of the shifted moment.
-  const local = new Date(zoned.getTime() - zoned.getTimezoneOffset() * 60_000);
+  const utcMs = zoned.getTime();
+  const offset = offsets === undefined ? offsetAt(utcMs) : offsets.at(utcMs);
+  const local = new Date(utcMs + offset * 60_000);
   return standardText(
     local.getUTCFullYear(),
     local.getUTCMonth() + 1,

@@ -3,14 +3,17 @@
  * Kept free of platform imports so the poll can be measured outside the app (scripts/bench.ts).
  */
 import { LiveInfoItemResponseDto, LiveInfoListSchema } from '../api/chat_api_client';
-import { currentZoneKey, mapTimeUtcToLocalTime } from '../models/date_time';
+import { currentZoneKey, mapTimeUtcToLocalTime, ZoneOffsets } from '../models/date_time';
 import { Message, ROLE_USER } from '../models/message';
 import { ChatState, ChatStatus } from './chat_state';
 
-export function messageFromLiveInfoItem(item: LiveInfoItemResponseDto): Message {
+export function messageFromLiveInfoItem(
+  item: LiveInfoItemResponseDto,
+  offsets?: ZoneOffsets,
+): Message {
   return Message.create({
     index: item.index,
-    created_at: mapTimeUtcToLocalTime(item.createdAt),
+    created_at: mapTimeUtcToLocalTime(item.createdAt, offsets),
     text: item.text,
     role: item.role,
     chat: item.chat,
@@ -19,6 +22,44 @@ export function messageFromLiveInfoItem(item: LiveInfoItemResponseDto): Message 
 }
 
 type SentLine = { readonly [field: string]: unknown };
+
+interface WellFormedLine {
+  readonly index: number;
+  readonly created_at: string;
+  readonly text: string;
+  readonly role: string;
+  readonly chat: number;
+  readonly reaction: string;
+}
+
+const own = (item: object, key: string) => Object.prototype.hasOwnProperty.call(item, key);
+
+/**
+ * A line the list's reader would accept as it is (own fields of the right types). Reading
+ * 5,000 lines at the chat's opening through the reader costs several times JSON.parse; a line
+ * that fails here goes through the reader, which names what is wrong.
+ */
+function wellFormed(item: SentLine | null): item is SentLine & WellFormedLine {
+  return (
+    typeof item === 'object' &&
+    item !== null &&
+    !Array.isArray(item) &&
+    typeof item.index === 'number' &&
+    Number.isInteger(item.index) &&
+    typeof item.created_at === 'string' &&
+    typeof item.text === 'string' &&
+    typeof item.role === 'string' &&
+    typeof item.chat === 'number' &&
+    Number.isInteger(item.chat) &&
+    typeof item.reaction === 'string' &&
+    own(item, 'index') &&
+    own(item, 'created_at') &&
+    own(item, 'text') &&
+    own(item, 'role') &&
+    own(item, 'chat') &&
+    own(item, 'reaction')
+  );
+}
 
 /**
  * Reads the poll's body, newest first, into lines, doing no more than what changed: a body equal
@@ -53,6 +94,7 @@ export class LiveInfoReader {
     const lines = new Array<Message>(items.length);
     const sent = new Array<string>(items.length);
     let allKept = shift === 0;
+    const offsets = new ZoneOffsets();
     for (let i = 0; i < items.length; i += 1) {
       const item = items[i] as SentLine | null;
       const before = previous[i + shift] as Message | undefined;
@@ -69,6 +111,18 @@ export class LiveInfoReader {
       ) {
         lines[i] = before;
         sent[i] = times[i + shift];
+      } else if (wellFormed(item)) {
+        // The usual case, checked field by field without the reader's bookkeeping.
+        lines[i] = Message.create({
+          index: item.index,
+          created_at: mapTimeUtcToLocalTime(item.created_at, offsets),
+          text: item.text,
+          role: item.role,
+          chat: item.chat,
+          reaction: item.reaction,
+        });
+        sent[i] = item.created_at;
+        allKept = false;
       } else {
         let dto: LiveInfoItemResponseDto;
         try {
@@ -78,7 +132,7 @@ export class LiveInfoReader {
           LiveInfoListSchema.parse(json);
           throw error;
         }
-        lines[i] = messageFromLiveInfoItem(dto);
+        lines[i] = messageFromLiveInfoItem(dto, offsets);
         sent[i] = dto.createdAt;
         allKept = false;
       }
