@@ -27,7 +27,8 @@ function liveInfoItems(lines: number) {
   const start = Date.UTC(2024, 2, 5, 8, 0, 0);
   const messages = [];
   for (let i = lines - 1; i >= 0; i -= 1) {
-    const ai = i % 2 === 0;
+    // The newest line is an answer: an unchanged chat that awaits nothing.
+    const ai = i % 2 === 1;
     messages.push({
       index: i,
       created_at: new Date(start + i * 37_123).toISOString().replace('Z', '123Z'),
