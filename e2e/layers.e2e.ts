@@ -19,16 +19,18 @@ test.describe('on the desktop', () => {
     const open = brightness(await pixel(page, beside.x, beside.y));
 
     const login = await openLogin(page);
-    const title = (await login
-      .getByRole('heading', { name: 'Continue with Email' })
-      .boundingBox())!;
+    // Where the title row is now: measured on each look, as the sheet may still be sliding in.
+    const titleRow = async (): Promise<number> => {
+      const title = (await login
+        .getByRole('heading', { name: 'Continue with Email' })
+        .boundingBox())!;
+      return brightness(await pixel(page, title.x + 4, title.y + title.height / 2));
+    };
     await login.getByRole('button', { name: 'Forgot password' }).click();
     const reset = sheet(page, 'Forgot Password');
     await expect(reset.getByLabel('Your email')).toBeVisible();
     // The login sheet's title row, above the reset sheet: darkened by the reset sheet's scrim.
-    await expect
-      .poll(async () => brightness(await pixel(page, title.x + 4, title.y + title.height / 2)))
-      .toBeLessThan(200);
+    await expect.poll(titleRow).toBeLessThan(200);
     // Beside the column: two scrims.
     await expect
       .poll(async () => brightness(await pixel(page, beside.x, beside.y)))
@@ -40,9 +42,7 @@ test.describe('on the desktop', () => {
     await expect(reset).toHaveCount(0);
     await expect(login).toBeVisible();
     // Only the login sheet's scrim is left, beneath it.
-    await expect
-      .poll(async () => brightness(await pixel(page, title.x + 4, title.y + title.height / 2)))
-      .toBeGreaterThan(240);
+    await expect.poll(titleRow).toBeGreaterThan(240);
     await page.mouse.click(beside.x, beside.y);
     await expect(login).toHaveCount(0);
   });
