@@ -19,13 +19,18 @@ test.describe('on the desktop', () => {
     const open = brightness(await pixel(page, beside.x, beside.y));
 
     const login = await openLogin(page);
-    // Where the title row is now: measured on each look, as the sheet may still be sliding in.
-    const titleRow = async (): Promise<number> => {
-      const title = (await login
-        .getByRole('heading', { name: 'Continue with Email' })
-        .boundingBox())!;
-      return brightness(await pixel(page, title.x + 4, title.y + title.height / 2));
-    };
+    // The title row where the sheet comes to rest: it slides in from below the window.
+    await expect
+      .poll(async () => {
+        const box = (await login.boundingBox())!;
+        return box.y + box.height;
+      })
+      .toBeCloseTo(page.viewportSize()!.height, 0);
+    const title = (await login
+      .getByRole('heading', { name: 'Continue with Email' })
+      .boundingBox())!;
+    const titleRow = async (): Promise<number> =>
+      brightness(await pixel(page, title.x + 4, title.y + title.height / 2));
     await login.getByRole('button', { name: 'Forgot password' }).click();
     const reset = sheet(page, 'Forgot Password');
     await expect(reset.getByLabel('Your email')).toBeVisible();
