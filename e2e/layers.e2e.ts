@@ -19,16 +19,23 @@ test.describe('on the desktop', () => {
     const open = brightness(await pixel(page, beside.x, beside.y));
 
     const login = await openLogin(page);
+    // The title row where the sheet comes to rest: it slides in from below the window.
+    await expect
+      .poll(async () => {
+        const box = (await login.boundingBox())!;
+        return box.y + box.height;
+      })
+      .toBeCloseTo(page.viewportSize()!.height, 0);
     const title = (await login
       .getByRole('heading', { name: 'Continue with Email' })
       .boundingBox())!;
+    const titleRow = async (): Promise<number> =>
+      brightness(await pixel(page, title.x + 4, title.y + title.height / 2));
     await login.getByRole('button', { name: 'Forgot password' }).click();
     const reset = sheet(page, 'Forgot Password');
     await expect(reset.getByLabel('Your email')).toBeVisible();
     // The login sheet's title row, above the reset sheet: darkened by the reset sheet's scrim.
-    await expect
-      .poll(async () => brightness(await pixel(page, title.x + 4, title.y + title.height / 2)))
-      .toBeLessThan(200);
+    await expect.poll(titleRow).toBeLessThan(200);
     // Beside the column: two scrims.
     await expect
       .poll(async () => brightness(await pixel(page, beside.x, beside.y)))
@@ -40,9 +47,7 @@ test.describe('on the desktop', () => {
     await expect(reset).toHaveCount(0);
     await expect(login).toBeVisible();
     // Only the login sheet's scrim is left, beneath it.
-    await expect
-      .poll(async () => brightness(await pixel(page, title.x + 4, title.y + title.height / 2)))
-      .toBeGreaterThan(240);
+    await expect.poll(titleRow).toBeGreaterThan(240);
     await page.mouse.click(beside.x, beside.y);
     await expect(login).toHaveCount(0);
   });

@@ -87,7 +87,8 @@ export function DialogLayer({
       <Animated.View
         ref={cardRef}
         role="dialog"
-        aria-modal
+        // A closing layer is no longer where focus belongs: what is beneath takes it.
+        aria-modal={!layer.closing}
         aria-label={layer.title}
         accessibilityViewIsModal
         onAccessibilityEscape={() => overlayStore.handleBack()}

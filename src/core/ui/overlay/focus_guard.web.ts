@@ -26,7 +26,8 @@ export function installFocusGuard(): () => void {
     pending = true;
     setTimeout(check, 0);
   };
-  const observer = new MutationObserver(schedule);
+  // Right after the change, before any other task: never a moment with focus on the page.
+  const observer = new MutationObserver(check);
   observer.observe(document.body, {
     childList: true,
     subtree: true,

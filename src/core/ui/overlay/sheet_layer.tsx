@@ -123,7 +123,8 @@ export function SheetLayer({
       <Animated.View
         ref={sheetRef}
         role="dialog"
-        aria-modal
+        // A closing layer is no longer where focus belongs: what is beneath takes it.
+        aria-modal={!layer.closing}
         aria-label={layer.title}
         accessibilityViewIsModal
         onAccessibilityEscape={() => overlayStore.handleBack()}
