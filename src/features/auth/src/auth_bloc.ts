@@ -6,6 +6,7 @@ import { isPlausibleToken, isTokenRefusal } from '@/core/http/token_refusal';
 import { assertNever, recordEquals } from '@/core/records/records';
 import { reportQuietly } from '@/core/report_quietly';
 import type { Result } from '@/core/result';
+import { ShownCountdown } from '@/core/shown_countdown';
 import { sl } from '@/di/service_locator';
 import { UserRepository } from '@/features/user';
 import { type Analytics, AnalyticsToken } from '@/platform/analytics';
@@ -49,15 +50,11 @@ function googleFailureErrors(error: unknown): Errors {
 
 /** Who is signed in: the start-up check, the three sign-in paths, sign-out, the activation resend. */
 export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
-  /**
-   * The activation countdown: runs beside the handlers, so the card stays usable meanwhile, and
-   * only while a login form shows it (see `showCountdown`).
-   */
-  private countdownTimer: ReturnType<typeof setTimeout> | undefined;
-  private countdownRun = 0;
-  /** A not-activated refusal is counting down to the next allowed resend. */
-  private countdownOwed = false;
-  private countdownViewers = 0;
+  /** A not-activated refusal counting down to the next allowed resend, while a login form shows it. */
+  private readonly countdown = new ShownCountdown(
+    (current) => this.activationTick(current),
+    COUNTDOWN_TICK_MS,
+  );
   /** The container's emit, kept for ticks that run outside a handler. */
   private countdownEmit: Emit<AuthState> | undefined;
   private pulseTimer: ReturnType<typeof setTimeout> | undefined;
@@ -223,69 +220,36 @@ export class AuthBloc extends FeatureBloc<AuthEvent, AuthState> {
       notActivatedEmail: email,
     });
     if (remaining > 0) {
-      this.countdownOwed = true;
       this.countdownEmit = emit;
-      this.scheduleTick(STATUS_PULSE_MS);
+      this.countdown.start(STATUS_PULSE_MS);
     }
   }
 
   /**
    * A login form showing the countdown holds it running; when the last one goes (the sheet
-   * closed) it stops, and the next one resumes it at once from the stored request time, so the
-   * seconds are right without anything ticking while nobody looks. Returns the release.
+   * closed) it stops, and the next one resumes it at once from the stored request time. Returns
+   * the release.
    */
   showCountdown(): () => void {
-    this.countdownViewers += 1;
-    // At once, not on a timer: the reopened sheet shows the true rest from its first frame.
-    if (this.countdownViewers === 1 && this.countdownOwed) void this.tick(this.countdownRun);
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      this.countdownViewers -= 1;
-      if (this.countdownViewers === 0) this.pauseCountdown();
-    };
+    return this.countdown.show();
   }
 
-  /**
-   * Ticks from the stored request time (not by counting), first after the status pulse, then
-   * once a second until 0. Events are handled meanwhile; the next operation stops it.
-   */
-  private scheduleTick(ms: number): void {
-    if (!this.countdownOwed || this.countdownViewers === 0 || this.countdownTimer !== undefined) {
-      return;
-    }
-    const run = this.countdownRun;
-    this.countdownTimer = setTimeout(() => {
-      this.countdownTimer = undefined;
-      void this.tick(run);
-    }, ms);
-  }
-
-  private async tick(run: number): Promise<void> {
+  /** One second of it, read from the stored request time; first after the status pulse. */
+  private async activationTick(current: () => boolean): Promise<boolean | undefined> {
     let remaining: number;
     try {
       remaining = await this.repository.getTimeToSendingPossibility();
     } catch (error) {
       await report(error);
-      return;
+      return undefined;
     }
-    if (run !== this.countdownRun) return;
+    if (!current()) return undefined;
     this.countdownEmit?.({ ...this.state, timeToResend: remaining });
-    if (remaining > 0) this.scheduleTick(COUNTDOWN_TICK_MS);
-    else this.countdownOwed = false;
-  }
-
-  /** Nobody shows it: the timer and a tick under way are dropped; it stays owed. */
-  private pauseCountdown(): void {
-    this.countdownRun += 1;
-    if (this.countdownTimer !== undefined) clearTimeout(this.countdownTimer);
-    this.countdownTimer = undefined;
+    return remaining > 0;
   }
 
   private stopActivationCountdown(): void {
-    this.countdownOwed = false;
-    this.pauseCountdown();
+    this.countdown.stop();
   }
 
   private async _handleLogout(emit: Emit<AuthState>, notice?: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { type Emit, FeatureBloc } from '@/core/bloc';
 import { errorsFromFailure } from '@/core/extensions/exception';
 import { assertNever } from '@/core/records/records';
+import { ShownCountdown } from '@/core/shown_countdown';
 import { sl } from '@/di/service_locator';
 import { ForgotPasswordRepository } from './forgot_password_repository';
 import type { ForgotPasswordEvent } from './forgot_password_event';
@@ -13,11 +14,11 @@ const COUNTDOWN_TICK_MS = 1000;
  * countdown runs beside the handlers and only while a reset form shows it (`showCountdown`).
  */
 export class ForgotPasswordBloc extends FeatureBloc<ForgotPasswordEvent, ForgotPasswordState> {
-  private countdownTimer: ReturnType<typeof setTimeout> | undefined;
-  private countdownRun = 0;
-  /** The last request's minute is being counted down. */
-  private countdownOwed = false;
-  private countdownViewers = 0;
+  /** The last request's minute, counted down while a reset form shows it. */
+  private readonly countdown = new ShownCountdown(
+    (current) => this.resetLinkTick(current),
+    COUNTDOWN_TICK_MS,
+  );
   /** The container's emit, kept for ticks that run outside a handler. */
   private countdownEmit: Emit<ForgotPasswordState> | undefined;
 
@@ -41,7 +42,7 @@ export class ForgotPasswordBloc extends FeatureBloc<ForgotPasswordEvent, ForgotP
         return this._handleInit(emit);
       case 'resetPassword':
         // No request while the minute runs: dropped, as while a handler runs.
-        if (this.countdownOwed) return;
+        if (this.countdown.running) return;
         return this._handleResetPassword(event.email, emit);
       case 'resetError':
         return this.resetError(event.key, emit);
@@ -58,10 +59,9 @@ export class ForgotPasswordBloc extends FeatureBloc<ForgotPasswordEvent, ForgotP
     emit(ForgotPasswordState.fresh(ForgotPasswordStatus.none()));
     const remaining = await this.repository.getTimeToSendingForgotPassLink();
     if (remaining === 0) return;
-    this.countdownOwed = true;
     this.countdownEmit = emit;
     emit({ ...this.state, status: ForgotPasswordStatus.failure(), timeToResend: remaining });
-    this.scheduleTick(COUNTDOWN_TICK_MS);
+    this.countdown.start(COUNTDOWN_TICK_MS);
   }
 
   /**
@@ -70,53 +70,26 @@ export class ForgotPasswordBloc extends FeatureBloc<ForgotPasswordEvent, ForgotP
    * Returns the release.
    */
   showCountdown(): () => void {
-    this.countdownViewers += 1;
-    // At once, not on a timer: the reopened sheet shows the true rest from its first frame.
-    if (this.countdownViewers === 1 && this.countdownOwed) void this.tick(this.countdownRun);
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      this.countdownViewers -= 1;
-      if (this.countdownViewers === 0) this.pauseCountdown();
-    };
-  }
-
-  private scheduleTick(ms: number): void {
-    if (!this.countdownOwed || this.countdownViewers === 0 || this.countdownTimer !== undefined) {
-      return;
-    }
-    const run = this.countdownRun;
-    this.countdownTimer = setTimeout(() => {
-      this.countdownTimer = undefined;
-      void this.tick(run);
-    }, ms);
+    return this.countdown.show();
   }
 
   /** One second of the countdown, read from the stored request time; a second at 0, then idle. */
-  private async tick(run: number): Promise<void> {
+  private async resetLinkTick(current: () => boolean): Promise<boolean | undefined> {
     const remaining = await this.repository.getTimeToSendingForgotPassLink();
     const emit = this.countdownEmit;
-    if (run !== this.countdownRun || emit === undefined) return;
+    if (!current() || emit === undefined) return undefined;
     if (remaining === 0 && this.state.timeToResend === 0) {
-      this.countdownOwed = false;
+      // Over before the fresh state goes out: a reset asked for in answer to it is taken.
+      this.countdown.stop();
       emit(ForgotPasswordState.fresh(ForgotPasswordStatus.none()));
-      return;
+      return false;
     }
     emit({ ...this.state, status: ForgotPasswordStatus.failure(), timeToResend: remaining });
-    this.scheduleTick(COUNTDOWN_TICK_MS);
-  }
-
-  /** Nobody shows it: the timer and a tick under way are dropped; it stays owed. */
-  private pauseCountdown(): void {
-    this.countdownRun += 1;
-    if (this.countdownTimer !== undefined) clearTimeout(this.countdownTimer);
-    this.countdownTimer = undefined;
+    return true;
   }
 
   private stopCountdown(): void {
-    this.countdownOwed = false;
-    this.pauseCountdown();
+    this.countdown.stop();
   }
 
   private async _handleResetPassword(
