@@ -104,13 +104,20 @@ test.describe('nothing typed is lost over a reload', () => {
     journey,
   }) => {
     const { token } = await openChat(journey);
-    // The post never gets out of the page before the reload.
+    // The post never gets out of the page before the reload. Its handler ends once the reload
+    // has cancelled it, so the request never falls through to the journey's own routing.
     const post = (url: URL) => url.pathname === '/usermessage/';
-    await page.route(post, () => new Promise<void>(() => {}));
+    let releasePost: () => void = () => {};
+    const postReleased = new Promise<void>((resolve) => (releasePost = resolve));
+    await page.route(post, async (route) => {
+      await postReleased;
+      await route.abort().catch(() => {});
+    });
     await messageField(page).fill('Do not lose me');
     await sendButton(page).click();
     await expect(page.getByText('Generating...')).toBeVisible();
     await page.reload();
+    releasePost();
     await page.unroute(post);
 
     await expect(onScreen(page, 'Do not lose me')).toHaveCount(1);

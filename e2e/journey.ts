@@ -305,10 +305,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         ...(serviceClock === 'manual' ? { clock: new ManualClock(Date.now()) } : {}),
       });
       // Every page and pop-up of this journey talks to this service, and only to it.
+      // A request the page dropped meanwhile (a reload cancels its polls) is already handled:
+      // nothing is left to forward.
       await context.route(
         (url) => url.origin === STAND_IN_SERVICE,
         (route) =>
-          route.continue({ url: route.request().url().replace(STAND_IN_SERVICE, service.url) }),
+          route
+            .continue({ url: route.request().url().replace(STAND_IN_SERVICE, service.url) })
+            .catch(() => {}),
       );
       await provide(service);
       await context.unrouteAll({ behavior: 'ignoreErrors' });
