@@ -7,7 +7,8 @@
  *   npx tsx scripts/list_bench/opening.ts [--rounds N] [--lines 50,5000] [--requests | --profile | --trace]
  *   (--requests: one opening of each, with what it fetched and when; --profile: the same in an
  *   unminified build under Chromium's profiler; --trace: the minified build's main-thread tasks;
- *   --profile-typing: the typing at the bottom of 1,000 lines under the profiler)
+ *   --profile-typing: the typing at the bottom of 1,000 lines under the profiler; --trace-typing:
+ *   its frames over 16.7 ms in the minified build, each with the main thread's tasks inside it)
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,7 +31,7 @@ import {
   startProfile,
   stopProfileWithTimeline,
 } from './profile';
-import { startTrace, stopTrace } from './trace';
+import { startTrace, stopTrace, stopTraceFrames } from './trace';
 
 const THROTTLE = 4;
 export const OPENING_GOAL = 1.25;
@@ -264,6 +265,7 @@ async function typeOnce(
   url: string,
   account: Account,
   log?: (line: string) => void,
+  tracing = false,
 ): Promise<Typing> {
   const page: Page = await browser.newPage({ viewport: { width: 360, height: 690 } });
   try {
@@ -307,15 +309,19 @@ async function typeOnce(
       });
     // The answer follows "Generating..." (which a quick answer may barely show).
     await page.getByText('Generating...').waitFor({ state: 'detached', timeout: 60_000 });
-    if (log !== undefined) await startProfile(cdp);
-    const gaps = await page.evaluate(
+    if (log !== undefined && tracing) await startTrace(browser, page);
+    else if (log !== undefined) await startProfile(cdp);
+    const frames = await page.evaluate(
       (ms) =>
-        new Promise<number[]>((done) => {
-          const noted: number[] = [];
+        new Promise<[number, number][]>((done) => {
+          const noted: [number, number][] = [];
           let last = 0;
+          // Where the page's clock meets the trace's.
+          const anchor = performance.mark('bench-frames');
+          noted.push([anchor.startTime, anchor.startTime]);
           const end = performance.now() + ms;
           const frame = (t: number) => {
-            if (last !== 0) noted.push(t - last);
+            if (last !== 0) noted.push([last, t]);
             last = t;
             if (t < end) requestAnimationFrame(frame);
             else done(noted);
@@ -324,7 +330,13 @@ async function typeOnce(
         }),
       TYPING_MS,
     );
-    if (log !== undefined) {
+    const anchorAt = frames.shift()![0];
+    const gaps = frames.map(([from, to]) => to - from);
+    if (log !== undefined && tracing) {
+      const long = frames.filter(([from, to]) => to - from > 16.7 + 1);
+      log(`typing: ${long.length} of ${frames.length} frames over 16.7 ms; the tasks inside each:`);
+      for (const line of await stopTraceFrames(browser, long, 'bench-frames', anchorAt)) log(line);
+    } else if (log !== undefined) {
       const { items, inclusive } = await stopProfileWithTimeline(cdp, 20);
       for (const line of describeProfile('typing', items)) log(line);
       log('time under each function (its own and what it called):');
@@ -347,7 +359,7 @@ export async function measureOpenings(
   sizes: readonly number[],
   rounds: number,
   log: (line: string) => void,
-  profile: false | 'requests' | 'profile' | 'trace' | 'typing' = false,
+  profile: false | 'requests' | 'profile' | 'trace' | 'typing' | 'trace-typing' = false,
 ): Promise<OpeningFigures[]> {
   const minify = profile !== 'profile' && profile !== 'typing';
   const service = await startLocalService({ port: 0, memory: true, answerDelayMs: 300 });
@@ -378,8 +390,10 @@ export async function measureOpenings(
           chat: `${app.url}/`,
           plain: `${plain.url}/?service=${encodeURIComponent(service.url)}&token=${account.token}`,
         };
-        if (profile === 'typing') {
-          if (lines === TYPING_LINES) await typeOnce(browser, urls.chat, account, log);
+        if (profile === 'typing' || profile === 'trace-typing') {
+          if (lines === TYPING_LINES) {
+            await typeOnce(browser, urls.chat, account, log, profile === 'trace-typing');
+          }
           continue;
         }
         if (profile) {
@@ -515,9 +529,11 @@ if (require.main === module) {
       ? 'trace'
       : args.includes('--profile-typing')
         ? 'typing'
-        : args.includes('--requests')
-          ? 'requests'
-          : false;
+        : args.includes('--trace-typing')
+          ? 'trace-typing'
+          : args.includes('--requests')
+            ? 'requests'
+            : false;
   void measureOpenings(sizes, rounds, console.log, profile).then((figures) => {
     for (const line of describeOpenings(figures)) console.log(line);
     for (const line of openingVerdicts(figures)) console.log(line);

@@ -17,6 +17,7 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import { colors, createScale, fonts, Icon, WEB_COLUMN_MAX_WIDTH } from '@/core/ui';
@@ -67,6 +68,14 @@ export interface ConversationListProps {
 }
 
 const keyOf = (item: ConversationItem) => item.key;
+
+/**
+ * On the web the rows stack as blocks: in a column flexbox the browser lays every mounted row
+ * out again whenever one changes (each character of a typing answer), in a block only the
+ * changed one (about a seventh of the layout work per character with 20 rows mounted).
+ */
+const ROWS_AS_BLOCKS =
+  Platform.OS === 'web' ? ({ display: 'block' } as unknown as ViewStyle) : null;
 
 /** Around the lines; the list bench gives a plain list the same, so rows are alike in both. */
 export const CONTENT_PADDING = { paddingHorizontal: 12, paddingVertical: 12 } as const;
@@ -280,7 +289,7 @@ export function ConversationList({
         ref={list}
         inverted
         style={styles.fill}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, ROWS_AS_BLOCKS]}
         data={items}
         keyExtractor={keyOf}
         renderItem={render}
