@@ -164,6 +164,19 @@ interface Account {
   readonly email: string;
   readonly token: string;
   readonly lines: number;
+  /** The person's chat, as the app keeps it from the last time it opened. */
+  readonly chatId: number;
+}
+
+/**
+ * Runs in the page before its scripts: what the app keeps of a person who has seen the onboarding,
+ * is signed in and has opened the chat before (as the app stores it on the web).
+ */
+function storeSignIn({ token, chatId }: { token: string; chatId: number }): void {
+  localStorage.setItem('veltrom.prefs.onboarding', 'true');
+  localStorage.setItem('veltrom.secure.token', token);
+  // Kept values are JSON: the id is kept as a string.
+  localStorage.setItem('veltrom.prefs.chatId', JSON.stringify(String(chatId)));
 }
 
 async function seedAccount(service: LocalService, lines: number): Promise<Account> {
@@ -177,7 +190,11 @@ async function seedAccount(service: LocalService, lines: number): Promise<Accoun
   });
   const { token } = (await login.json()) as { token: string };
   service.appendChatLines(email, seedLines(lines));
-  return { email, token, lines };
+  const chats = await fetch(`${service.url}/chats/`, {
+    headers: { authorization: `Token ${token}` },
+  });
+  const [{ id: chatId }] = (await chats.json()) as { id: number }[];
+  return { email, token, lines, chatId };
 }
 
 async function openOnce(
@@ -195,10 +212,7 @@ async function openOnce(
     page.on('pageerror', (error) => errors.push(error.message));
     await page.addInitScript('globalThis.__name = (f) => f');
     // The person has seen the onboarding and is signed in (as the app stores it on the web).
-    await page.addInitScript((token) => {
-      localStorage.setItem('veltrom.prefs.onboarding', 'true');
-      localStorage.setItem('veltrom.secure.token', token);
-    }, account.token);
+    await page.addInitScript(storeSignIn, account);
     await page.addInitScript(watchNewest, newestText(account.lines));
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -270,10 +284,7 @@ async function typeOnce(
   const page: Page = await browser.newPage({ viewport: { width: 360, height: 690 } });
   try {
     await page.addInitScript('globalThis.__name = (f) => f');
-    await page.addInitScript((token) => {
-      localStorage.setItem('veltrom.prefs.onboarding', 'true');
-      localStorage.setItem('veltrom.secure.token', token);
-    }, account.token);
+    await page.addInitScript(storeSignIn, account);
     await page.addInitScript(watchNewest, newestText(account.lines));
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });

@@ -133,6 +133,7 @@ export class ChatBloc extends FeatureBloc<ChatEvent, ChatState> {
       this.chatsFailures = 0;
       this.chatsRetryAt = undefined;
       const chatId = chats.value[0].id;
+      this.repository.rememberChatId(chatId);
       if (!this.outboxLoaded) {
         this.outboxLoaded = true;
         this.outbox = this.repository.loadOutbox(chatId);
@@ -428,6 +429,7 @@ export class ChatBloc extends FeatureBloc<ChatEvent, ChatState> {
     await Promise.all([
       this.repository.deleteResetDateTimeFromStorage(),
       this.repository.clearOutbox(),
+      this.repository.forgetChatId(),
     ]);
   }
 

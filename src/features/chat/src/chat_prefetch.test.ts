@@ -1,10 +1,11 @@
+import { record } from '@/core/records/records';
 import { sl } from '@/di/service_locator';
 import { PreferencesStoreToken } from '@/platform/preferences';
 import { setUpApp } from '@/test_support/app_setup';
 import { ChatBloc } from './chat_bloc';
 import { ChatEvent } from './chat_event';
 import { startChatPrefetch, takeChatPrefetch } from './chat_prefetch';
-import { ChatRepository } from './chat_repository';
+import { CHAT_ID_KEY, ChatRepository } from './chat_repository';
 import { FakeChatApi } from './chat_test_fakes';
 
 const settle = (ms = 0) => jest.advanceTimersByTimeAsync(ms);
@@ -63,5 +64,69 @@ describe('the chat prefetched at start-up', () => {
     bloc.add(ChatEvent.liveInfo());
     await settle();
     expect(api.calls).toEqual(['chats', 'limits', 'live 7']);
+  });
+});
+
+describe('the chat id kept from the last opening', () => {
+  const chat = (id: number) =>
+    record('ChatResponseDto', { id, createdAt: '2024-03-05T12:00:00Z', currentState: 'active' });
+
+  it.each([
+    {
+      name: 'the list names the same chat: its lines, asked for beside the list, are shown',
+      listed: 7,
+      calls: ['chats', 'live 7', 'limits'],
+    },
+    {
+      name: 'the list names another chat: the early lines are left, the listed chat is asked for',
+      listed: 8,
+      calls: ['chats', 'live 7', 'limits', 'live 8'],
+    },
+  ])('$name', async ({ listed, calls }) => {
+    const preferences = sl.get(PreferencesStoreToken);
+    await preferences.setString(CHAT_ID_KEY, '7');
+    let answerChats: () => void = () => {};
+    api.chats = () => new Promise((resolve) => (answerChats = () => resolve([chat(listed)])));
+
+    startChatPrefetch(repository);
+    await settle();
+    // The lines do not wait for the chat list.
+    expect(api.calls).toEqual(['chats', 'live 7']);
+
+    answerChats();
+    bloc.add(ChatEvent.init());
+    await settle();
+    bloc.add(ChatEvent.liveInfo());
+    await settle();
+    expect(api.calls).toEqual(calls);
+    expect(bloc.state.messages.map((m) => m.text)).toEqual(['user 1', 'Hi']);
+    expect(preferences.getString(CHAT_ID_KEY)).toBe(String(listed));
+  });
+
+  it('is kept from the chat list and forgotten at sign-out', async () => {
+    const preferences = sl.get(PreferencesStoreToken);
+    bloc.add(ChatEvent.init());
+    await settle();
+    expect(preferences.getString(CHAT_ID_KEY)).toBe('7');
+
+    bloc.add(ChatEvent.reset());
+    await settle();
+    expect(preferences.getString(CHAT_ID_KEY)).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'nothing kept', kept: undefined },
+    { name: 'not a number', kept: 'seven' },
+    { name: 'not a chat id', kept: '0' },
+  ])('$name: the lines wait for the chat list', async ({ kept }) => {
+    if (kept !== undefined) await sl.get(PreferencesStoreToken).setString(CHAT_ID_KEY, kept);
+    let answerChats: () => void = () => {};
+    api.chats = () => new Promise((resolve) => (answerChats = () => resolve([chat(7)])));
+    startChatPrefetch(repository);
+    await settle();
+    expect(api.calls).toEqual(['chats']);
+    answerChats();
+    await settle();
+    expect(api.calls).toEqual(['chats', 'live 7']);
   });
 });

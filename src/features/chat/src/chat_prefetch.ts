@@ -22,7 +22,13 @@ export class ChatPrefetch {
   constructor(repository: ChatRepository) {
     const chats = repository.getChats();
     this.chats = chats;
-    const chatId = chats.then((r) => (r.ok && r.value.length > 0 ? r.value[0].id : 0));
+    // The chat id of the last start lets the lines be asked for beside the chat list; if the
+    // list names another chat, they are not taken.
+    const known = repository.knownChatId();
+    const chatId =
+      known !== undefined
+        ? Promise.resolve(known)
+        : chats.then((r) => (r.ok && r.value.length > 0 ? r.value[0].id : 0));
     const read = chatId.then((id) =>
       id === 0 ? undefined : repository.getLiveInfo(id, this.reader),
     );

@@ -19,6 +19,9 @@ export const RESET_DATE_TIME_KEY = 'resetDateTime';
 /** The person's lines not yet known to be on the server (their chat's id and the lines). */
 export const OUTBOX_KEY = 'chatOutbox';
 
+/** The person's chat's id, from the last chat list: the lines can be asked for at once. */
+export const CHAT_ID_KEY = 'chatId';
+
 interface StoredOutbox {
   readonly chat: number;
   readonly lines: readonly { index: number; created_at: string; text: string }[];
@@ -133,6 +136,21 @@ export class ChatRepository {
 
   clearOutbox(): Promise<void> {
     return this.preferences.remove(OUTBOX_KEY);
+  }
+
+  /** The chat id the last chat list gave, if one is kept. */
+  knownChatId(): number | undefined {
+    const id = Number(this.preferences.getString(CHAT_ID_KEY));
+    return Number.isSafeInteger(id) && id > 0 ? id : undefined;
+  }
+
+  /** Keeps `chatId` for the next start (not waited for). */
+  rememberChatId(chatId: number): void {
+    if (this.knownChatId() !== chatId) void this.preferences.setString(CHAT_ID_KEY, String(chatId));
+  }
+
+  forgetChatId(): Promise<void> {
+    return this.preferences.remove(CHAT_ID_KEY);
   }
 
   mapTimeUtcToLocalTime(value: string): string {
