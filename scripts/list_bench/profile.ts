@@ -93,7 +93,7 @@ export async function stopProfileWithTimeline(
   const inclusive = [...under.entries()]
     .filter(([name]) => !name.startsWith('(root)'))
     .sort((a, b) => b[1] - a[1])
-    .slice(0, 60)
+    .slice(0, Number(process.env.PROFILE_INCLUSIVE ?? 60))
     .map(([name, selfMs]) => ({ name, selfMs, share: selfMs / Math.max(total, 1e-9) }));
   return {
     inclusive,

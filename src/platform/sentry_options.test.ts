@@ -21,7 +21,7 @@ describe('crash-report scrubbing', () => {
     expect(scrubbed).not.toContain(token);
     expect(scrubbed).toContain('request failed for [Filtered]');
     const crumb = scrubBreadcrumb({ category: 'fetch', data: { url: `/x?t=${token}`, body: 'b' } });
-    expect(crumb.data).toEqual({
+    expect(crumb?.data).toEqual({
       method: undefined,
       url: '/x?t=[Filtered]',
       status_code: undefined,
@@ -69,5 +69,29 @@ describe('request tracing', () => {
     },
   ])('$name: traced $traced', ({ url, traced }) => {
     expect(tracesRequest(url)).toBe(traced);
+  });
+});
+
+describe('request breadcrumbs', () => {
+  const poll = 'https://api.example.com/chats/12/live-info';
+  it.each([
+    { name: 'an answered poll', url: poll, status: 200, kept: false },
+    { name: 'a failed poll', url: poll, status: 503, kept: true },
+    { name: 'a poll that got no answer', url: poll, status: undefined, kept: true },
+    {
+      name: 'an answered chat list',
+      url: 'https://api.example.com/chats/',
+      status: 200,
+      kept: true,
+    },
+  ])('$name: kept $kept', ({ url, status, kept }) => {
+    const breadcrumb = {
+      category: 'fetch',
+      data: { method: 'GET', url, status_code: status, request_body_size: 2 },
+    };
+    const left = scrubBreadcrumb(breadcrumb);
+    expect(left).toEqual(
+      kept ? { ...breadcrumb, data: { method: 'GET', url, status_code: status } } : null,
+    );
   });
 });

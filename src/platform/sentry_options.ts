@@ -52,10 +52,19 @@ interface Breadcrumb {
   readonly data?: Record<string, unknown>;
 }
 
-/** Request breadcrumbs keep method, address and status only; the rest is scrubbed. */
-export function scrubBreadcrumb<B extends Breadcrumb>(breadcrumb: B): B {
+const CHAT_POLL = /\/chats\/[^/]+\/live-info\/?(?:[?#]|$)/;
+
+/**
+ * Request breadcrumbs keep method, address and status only; the rest is scrubbed. An answered
+ * poll of the chat's lines leaves none (null): one a second would push every other breadcrumb
+ * out of the report within two minutes. A failed poll stays.
+ */
+export function scrubBreadcrumb<B extends Breadcrumb>(breadcrumb: B): B | null {
   if (breadcrumb.category === 'xhr' || breadcrumb.category === 'fetch') {
     const data = breadcrumb.data ?? {};
+    const status = data.status_code;
+    const answered = typeof status === 'number' && status < 400;
+    if (answered && typeof data.url === 'string' && CHAT_POLL.test(data.url)) return null;
     return {
       ...breadcrumb,
       data: { method: data.method, url: scrub(data.url), status_code: data.status_code },
@@ -70,5 +79,5 @@ export function scrubBreadcrumb<B extends Breadcrumb>(breadcrumb: B): B {
  * more than the poll before it.
  */
 export function tracesRequest(url: string): boolean {
-  return !/\/chats\/[^/]+\/live-info\/?(?:[?#]|$)/.test(url);
+  return !CHAT_POLL.test(url);
 }
