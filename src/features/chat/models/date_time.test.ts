@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import {
   DateTimeFormatError,
   formatStandardDateTime,
@@ -41,10 +43,39 @@ describe('mapTimeUtcToLocalTime', () => {
     expect(mapTimeUtcToLocalTime(value)).toBe(expected);
   });
 
+  it("reads the server's own form as the general reading does, whatever the moment and fraction", () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: Date.UTC(1900, 0, 1), max: Date.UTC(2200, 0, 1) }),
+        fc.stringMatching(/^\d{0,8}$/),
+        fc.constantFrom('T', ' '),
+        fc.constantFrom('Z', 'z'),
+        (ms, fraction, separator, zulu) => {
+          const seconds = Math.floor(ms / 1000) * 1000;
+          const base = new Date(seconds).toISOString().slice(0, 19).replace('T', separator);
+          const value = `${base}${fraction === '' ? '' : `.${fraction}`}${zulu}`;
+          const digits = fraction.slice(0, 6).padEnd(6, '0');
+          const micros = digits.slice(3) === '000' ? '' : digits.slice(3);
+          expect(mapTimeUtcToLocalTime(value)).toBe(
+            localTextOf(seconds + Number(digits.slice(0, 3)), micros),
+          );
+          // The same moment written with an offset takes the general reading.
+          expect(mapTimeUtcToLocalTime(value.replace(/[Zz]$/, '+00:00'))).toBe(
+            mapTimeUtcToLocalTime(value),
+          );
+        },
+      ),
+    );
+  });
+
   it.each([
     '',
     'yesterday',
     '2024-13-01T00:00:00Z',
+    '2023-02-29T12:00:00Z',
+    '2024-03-05T12:60:00Z',
+    '2024-03-05T12:00:00.Z',
+    '2024-03-05T12:00:0xZ',
     '2023-02-29',
     '2024-03-05T24:00:00',
     '2024-03-05T12:00:00 UTC',

@@ -129,7 +129,86 @@ export class ZoneOffsets {
 
 const offsetAt = (utcMs: number) => -new Date(utcMs).getTimezoneOffset();
 
+/** The digit at `at` of `text`, or -1. */
+function digitAt(text: string, at: number): number {
+  const d = text.charCodeAt(at) - 48;
+  return d >= 0 && d <= 9 ? d : -1;
+}
+
+/** The number written by the digits from `from` to `to` (exclusive), or -1 if one is not a digit. */
+function digitsAt(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i += 1) {
+    const d = digitAt(text, i);
+    if (d < 0) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/**
+ * The form the server sends, "2024-03-05T12:00:00.123456Z", read by position: a poll converts
+ * every new line, and the general pattern below costs several times more. Undefined for any
+ * other form, which the pattern then reads.
+ */
+function canonicalUtcToLocalText(value: string, offsets?: ZoneOffsets): string | undefined {
+  const length = value.length;
+  const last = value.charCodeAt(length - 1);
+  if (length < 20 || (last !== 90 && last !== 122)) return undefined; // Z or z
+  if (value[4] !== '-' || value[7] !== '-' || value[13] !== ':' || value[16] !== ':') {
+    return undefined;
+  }
+  if (value[10] !== 'T' && value[10] !== ' ') return undefined;
+  if (length > 20 && (value[19] !== '.' || length === 21)) return undefined;
+  const year = digitsAt(value, 0, 4);
+  const month = digitsAt(value, 5, 7);
+  const day = digitsAt(value, 8, 10);
+  const hour = digitsAt(value, 11, 13);
+  const minute = digitsAt(value, 14, 16);
+  const second = digitsAt(value, 17, 19);
+  // The first six digits of the fraction count, as in the pattern's reading.
+  let millis = 0;
+  let micros = 0;
+  for (let i = 20; i < length - 1; i += 1) {
+    const d = digitAt(value, i);
+    if (d < 0) return undefined;
+    if (i < 23) millis = millis * 10 + d;
+    else if (i < 26) micros = micros * 10 + d;
+  }
+  const fractionDigits = Math.max(0, length - 21);
+  for (let i = Math.min(fractionDigits, 3); i < 3; i += 1) millis *= 10;
+  for (let i = Math.min(Math.max(fractionDigits - 3, 0), 3); i < 3; i += 1) micros *= 10;
+  // Years before 100 would be read by Date.UTC as 19xx: the general reading keeps them.
+  if (year < 100 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
+  if (
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth(year, month) ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
+  ) {
+    throw new DateTimeFormatError(value);
+  }
+  const utcMs = Date.UTC(year, month - 1, day, hour, minute, second, millis);
+  const offset = offsets === undefined ? offsetAt(utcMs) : offsets.at(utcMs);
+  const local = new Date(utcMs + offset * 60_000);
+  return standardText(
+    local.getUTCFullYear(),
+    local.getUTCMonth() + 1,
+    local.getUTCDate(),
+    local.getUTCHours(),
+    local.getUTCMinutes(),
+    local.getUTCSeconds(),
+    millis,
+    micros,
+  );
+}
+
 function convertToLocalText(value: string, offsets?: ZoneOffsets): string {
+  const canonical = canonicalUtcToLocalText(value, offsets);
+  if (canonical !== undefined) return canonical;
   const m = ISO_DATE_TIME.exec(value);
   if (m === null) throw new DateTimeFormatError(value);
   const year = Number(m[1]);
