@@ -129,6 +129,45 @@ export class ZoneOffsets {
 
 const offsetAt = (utcMs: number) => -new Date(utcMs).getTimezoneOffset();
 
+/** Throws for a field out of its range (month 13, 30 February, 24:00). */
+function checkFields(
+  value: string,
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+): void {
+  if (
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    day > daysInMonth(year, month) ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
+  ) {
+    throw new DateTimeFormatError(value);
+  }
+}
+
+/** The moment `utcMs` as local standard text: one zone lookup, then the shifted UTC fields. */
+function localTextAt(utcMs: number, micros: number, offsets?: ZoneOffsets): string {
+  const offset = offsets === undefined ? offsetAt(utcMs) : offsets.at(utcMs);
+  const local = new Date(utcMs + offset * 60_000);
+  return standardText(
+    local.getUTCFullYear(),
+    local.getUTCMonth() + 1,
+    local.getUTCDate(),
+    local.getUTCHours(),
+    local.getUTCMinutes(),
+    local.getUTCSeconds(),
+    local.getUTCMilliseconds(),
+    micros,
+  );
+}
+
 /** The digit at `at` of `text`, or -1. */
 function digitAt(text: string, at: number): number {
   const d = text.charCodeAt(at) - 48;
@@ -180,30 +219,8 @@ function canonicalUtcToLocalText(value: string, offsets?: ZoneOffsets): string |
   for (let i = Math.min(Math.max(fractionDigits - 3, 0), 3); i < 3; i += 1) micros *= 10;
   // Years before 100 would be read by Date.UTC as 19xx: the general reading keeps them.
   if (year < 100 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
-  if (
-    month < 1 ||
-    month > 12 ||
-    day < 1 ||
-    day > daysInMonth(year, month) ||
-    hour > 23 ||
-    minute > 59 ||
-    second > 59
-  ) {
-    throw new DateTimeFormatError(value);
-  }
-  const utcMs = Date.UTC(year, month - 1, day, hour, minute, second, millis);
-  const offset = offsets === undefined ? offsetAt(utcMs) : offsets.at(utcMs);
-  const local = new Date(utcMs + offset * 60_000);
-  return standardText(
-    local.getUTCFullYear(),
-    local.getUTCMonth() + 1,
-    local.getUTCDate(),
-    local.getUTCHours(),
-    local.getUTCMinutes(),
-    local.getUTCSeconds(),
-    millis,
-    micros,
-  );
+  checkFields(value, year, month, day, hour, minute, second);
+  return localTextAt(Date.UTC(year, month - 1, day, hour, minute, second, millis), micros, offsets);
 }
 
 function convertToLocalText(value: string, offsets?: ZoneOffsets): string {
@@ -220,17 +237,7 @@ function convertToLocalText(value: string, offsets?: ZoneOffsets): string {
   const fraction = (m[7] ?? '').slice(0, 6).padEnd(6, '0');
   const millis = Number(fraction.slice(0, 3));
   const micros = Number(fraction.slice(3));
-  if (
-    month < 1 ||
-    month > 12 ||
-    day < 1 ||
-    day > daysInMonth(year, month) ||
-    hour > 23 ||
-    minute > 59 ||
-    second > 59
-  ) {
-    throw new DateTimeFormatError(value);
-  }
+  checkFields(value, year, month, day, hour, minute, second);
 
   // Already local: only the text form changes.
   if (m[8] === undefined) {
@@ -243,18 +250,5 @@ function convertToLocalText(value: string, offsets?: ZoneOffsets): string {
     const offsetMinutes = Number(m[10]) * 60 + Number(m[11] ?? 0);
     zoned.setTime(zoned.getTime() - (m[9] === '-' ? -1 : 1) * offsetMinutes * 60_000);
   }
-  // One zone lookup, then the local fields read as UTC fields of the shifted moment.
-  const utcMs = zoned.getTime();
-  const offset = offsets === undefined ? offsetAt(utcMs) : offsets.at(utcMs);
-  const local = new Date(utcMs + offset * 60_000);
-  return standardText(
-    local.getUTCFullYear(),
-    local.getUTCMonth() + 1,
-    local.getUTCDate(),
-    local.getUTCHours(),
-    local.getUTCMinutes(),
-    local.getUTCSeconds(),
-    local.getUTCMilliseconds(),
-    micros,
-  );
+  return localTextAt(zoned.getTime(), micros, offsets);
 }
