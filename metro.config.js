@@ -85,4 +85,14 @@ if (process.env.EXPO_UNSTABLE_TREE_SHAKING !== '1') {
   });
 }
 
+// The opening bench's profile of the minified build: the same code, with its names kept.
+if (process.env.VELTROM_KEEP_NAMES === '1') {
+  config.transformer.minifierConfig = {
+    ...config.transformer.minifierConfig,
+    mangle: false,
+    keep_fnames: true,
+    keep_classnames: true,
+  };
+}
+
 module.exports = config;

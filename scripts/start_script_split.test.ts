@@ -6,6 +6,7 @@ import { SourceMapConsumer, SourceMapGenerator } from 'source-map-js';
 
 import {
   COMPILE_HINT,
+  markChunksCompiledOnLoad,
   splitBundle,
   splitStartScript,
   type RawSourceMap,
@@ -142,6 +143,40 @@ describe('splitting the start script', () => {
         expect(pieceMap.debugId).toBe(id);
       });
       expect(run(scripts)).toEqual(['a', 'b', 'b2', 'big', 'c', 'd']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('marking lazily loaded chunks', () => {
+  it('marks the named chunks once, keeps their maps pointing at the same code, leaves others', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'mark-'));
+    try {
+      const web = join(dir, '_expo/static/js/web');
+      mkdirSync(web, { recursive: true });
+      const { code, map } = fixture();
+      writeFileSync(join(web, 'parts-0a1b.js'), code);
+      writeFileSync(join(web, 'parts-0a1b.js.map'), JSON.stringify(map));
+      writeFileSync(join(web, 'sentry-2c3d.js'), code);
+      writeFileSync(join(web, 'axios_transport-4e5f.js'), code);
+
+      expect(markChunksCompiledOnLoad(dir, ['parts', 'axios_transport']).sort()).toEqual([
+        'axios_transport-4e5f.js',
+        'parts-0a1b.js',
+      ]);
+      expect(markChunksCompiledOnLoad(dir, ['parts', 'axios_transport'])).toEqual([]);
+
+      const marked = readFileSync(join(web, 'parts-0a1b.js'), 'utf8');
+      expect(marked).toBe(`${COMPILE_HINT}\n${code}`);
+      expect(readFileSync(join(web, 'sentry-2c3d.js'), 'utf8')).toBe(code);
+      expect(run([marked])).toEqual(['a', 'b', 'b2', 'big', 'c', 'd']);
+      // A token of the first module, now on line 2, still maps to where it came from.
+      const before = new SourceMapConsumer(map).originalPositionFor({ line: 1, column: 7 });
+      const shifted = JSON.parse(readFileSync(join(web, 'parts-0a1b.js.map'), 'utf8'));
+      const after = new SourceMapConsumer(shifted).originalPositionFor({ line: 2, column: 7 });
+      expect(after).toEqual(before);
+      expect(before.source).toBe('src/m0.ts');
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

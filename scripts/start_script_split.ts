@@ -8,7 +8,7 @@
  * (`__r`) sit in the last one, so every module is defined before any runs.
  */
 import { createHash } from 'node:crypto';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 
 /** V8's explicit compile hint: compile every function of this file eagerly, while streaming. */
@@ -275,4 +275,30 @@ export function splitStartScript(exportDir: string, parts = DEFAULT_PARTS): stri
   rmSync(scriptPath);
   rmSync(`${scriptPath}.map`, { force: true });
   return urls;
+}
+
+/**
+ * Marks the lazily loaded chunks whose names start with one of `stems` for eager compilation,
+ * as the start script's pieces are: a chunk on the way to the first lines (the network code,
+ * the chat screen) is then compiled while it streams in rather than function by function on
+ * the main thread as each first runs. Returns the files marked.
+ */
+export function markChunksCompiledOnLoad(exportDir: string, stems: readonly string[]): string[] {
+  const dir = join(exportDir, '_expo', 'static', 'js', 'web');
+  const marked: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const stem = /^(.+)-[0-9a-f]+\.js$/.exec(name)?.[1];
+    if (stem === undefined || !stems.includes(stem)) continue;
+    const path = join(dir, name);
+    const code = readFileSync(path, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) continue;
+    writeFileSync(path, `${COMPILE_HINT}\n${code}`);
+    // One line more at the top: every mapping moves down by one.
+    if (existsSync(`${path}.map`)) {
+      const map = JSON.parse(readFileSync(`${path}.map`, 'utf8')) as RawSourceMap;
+      writeFileSync(`${path}.map`, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+    }
+    marked.push(name);
+  }
+  return marked;
 }

@@ -9,7 +9,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 
-import { splitStartScript } from './start_script_split';
+import { markChunksCompiledOnLoad, splitStartScript } from './start_script_split';
+
+/** The lazily loaded chunks a stored sign-in needs before the chat's first lines show. */
+const OPENING_CHUNKS = ['axios_transport', 'parts'];
 
 export const projectRoot = resolve(__dirname, '..');
 
@@ -102,6 +105,7 @@ export function exportWeb(options: ExportOptions): Promise<string> {
           try {
             if (options.splitStartScript ?? projectDir === projectRoot) {
               splitStartScript(options.outDir);
+              markChunksCompiledOnLoad(options.outDir, OPENING_CHUNKS);
             }
             done(options.outDir);
           } catch (splitError) {

@@ -9,6 +9,8 @@
  *   unminified build under Chromium's profiler; --trace: the minified build's main-thread tasks;
  *   --profile-typing: the typing at the bottom of 1,000 lines under the profiler; --trace-typing:
  *   its frames over 16.7 ms in the minified build, each with the main thread's tasks inside it)
+ *   Knobs: PROFILE_MINIFIED=1 profiles the minified build with its names kept; TRACE_MIN_MS
+ *   (default 8) and TRACE_PART_US (default 1000) set the shortest task and part a trace lists.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -240,8 +242,9 @@ async function openOnce(
       log(`requests of ${url.split('?')[0]} (newest line at ${newestAt.toFixed(0)} ms):`);
       for (const line of fetched) log(`  ${line}`);
       if (tracing) {
-        log('main thread tasks of 8 ms or more (the longest parts of each, ms):');
-        for (const line of await stopTrace(browser, newestAt)) log(line);
+        const minMs = Number(process.env.TRACE_MIN_MS ?? 8);
+        log(`main thread tasks of ${minMs} ms or more (the longest parts of each, ms):`);
+        for (const line of await stopTrace(browser, newestAt, minMs)) log(line);
       }
       if (profiling) {
         const { items, slices, inclusive } = await stopProfileWithTimeline(cdp);
@@ -372,7 +375,9 @@ export async function measureOpenings(
   log: (line: string) => void,
   profile: false | 'requests' | 'profile' | 'trace' | 'typing' | 'trace-typing' = false,
 ): Promise<OpeningFigures[]> {
-  const minify = profile !== 'profile' && profile !== 'typing';
+  const minified = process.env.PROFILE_MINIFIED === '1';
+  const minify = minified || (profile !== 'profile' && profile !== 'typing');
+  const names: Record<string, string> = minified ? { VELTROM_KEEP_NAMES: '1' } : {};
   const service = await startLocalService({ port: 0, memory: true, answerDelayMs: 300 });
   const scratch = mkdtempSync(join(tmpdir(), 'veltrom-opening-bench-'));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
@@ -382,13 +387,13 @@ export async function measureOpenings(
       exportWeb({
         outDir: join(scratch, 'app'),
         envText: localServiceEnv(service.url),
-        buildSettings: { SENTRY_DSN: localSentryDsn(service.url) },
+        buildSettings: { SENTRY_DSN: localSentryDsn(service.url), ...names },
         minify,
       }),
       exportWeb({
         outDir: join(scratch, 'plain'),
         envText: null,
-        buildSettings: { EXPO_PUBLIC_LIST_BENCH: '1' },
+        buildSettings: { EXPO_PUBLIC_LIST_BENCH: '1', ...names },
         minify,
       }),
     ]);
@@ -409,7 +414,15 @@ export async function measureOpenings(
         }
         if (profile) {
           for (const name of ['plain', 'chat'] as const) {
-            await openOnce(browser, urls[name], account, log, !minify, false, profile === 'trace');
+            await openOnce(
+              browser,
+              urls[name],
+              account,
+              log,
+              profile === 'profile',
+              false,
+              profile === 'trace',
+            );
           }
           continue;
         }

@@ -76,13 +76,13 @@ function partsOf(onMain: readonly TraceEvent[], task: TraceEvent, count = 4): st
       (e) =>
         e.ph === 'X' &&
         e.name !== 'RunTask' &&
-        (e.dur ?? 0) >= 1000 &&
+        (e.dur ?? 0) >= Number(process.env.TRACE_PART_US ?? 1000) &&
         e.ts >= task.ts &&
         e.ts + (e.dur ?? 0) <= end,
     )
     .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
     .slice(0, count)
-    .map((e) => `${label(e)} ${((e.dur ?? 0) / 1000).toFixed(0)}`);
+    .map((e) => `${label(e)} ${((e.dur ?? 0) / 1000).toFixed(1)}`);
 }
 
 /** The main thread's tasks of at least `minMs`, from the navigation, until `untilMs`. */
@@ -98,7 +98,7 @@ export async function stopTrace(browser: Browser, untilMs: number, minMs = 8): P
     busy += task.dur! / 1000;
     if (task.dur! / 1000 < minMs) continue;
     lines.push(
-      `  ${at.toFixed(0).padStart(6)} ms  task ${(task.dur! / 1000).toFixed(0).padStart(4)} ms  ${partsOf(onMain, task).join(' | ')}`,
+      `  ${at.toFixed(0).padStart(6)} ms  task ${(task.dur! / 1000).toFixed(0).padStart(4)} ms  ${partsOf(onMain, task, 8).join(' | ')}`,
     );
   }
   lines.push(`  main thread busy ${busy.toFixed(0)} ms of the first ${untilMs.toFixed(0)} ms`);
