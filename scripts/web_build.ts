@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 
 import { markChunksCompiledOnLoad, splitStartScript } from './start_script_split';
+import { declareFonts } from './web_fonts';
 
 /** The lazily loaded chunks a stored sign-in needs before the chat's first lines show. */
 const OPENING_CHUNKS = ['axios_transport', 'parts'];
@@ -107,6 +108,7 @@ export function exportWeb(options: ExportOptions): Promise<string> {
               splitStartScript(options.outDir);
               markChunksCompiledOnLoad(options.outDir, OPENING_CHUNKS);
             }
+            if (projectDir === projectRoot) declareFonts(options.outDir);
             done(options.outDir);
           } catch (splitError) {
             fail(splitError);
