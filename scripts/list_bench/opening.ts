@@ -12,7 +12,7 @@
  *   Knobs: PROFILE_MINIFIED=1 profiles the minified build with its names kept; TRACE_MIN_MS
  *   (default 8) and TRACE_PART_US (default 1000) set the shortest task and part a trace lists.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -490,6 +490,9 @@ export async function measureOpenings(
   } finally {
     await browser.close();
     await service.close();
+    // PROFILE_OUT=dir: the exports stay beside the saved profiles (profile.ts), to read them by.
+    if (process.env.PROFILE_OUT)
+      cpSync(scratch, join(process.env.PROFILE_OUT, 'exports'), { recursive: true });
     rmSync(scratch, { recursive: true, force: true });
   }
 }

@@ -2,6 +2,9 @@
  * Chromium's sampling profiler over the DevTools protocol: what took the main thread's time
  * during a stretch of a bench, as the functions with the most self time.
  */
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { CDPSession } from 'playwright-core';
 
 interface ProfileNode {
@@ -49,6 +52,9 @@ export async function stopProfileWithTimeline(
   top = 12,
 ): Promise<{ items: ProfileItem[]; slices: ProfileSlice[]; inclusive: ProfileItem[] }> {
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+  // PROFILE_OUT=dir: each profile also saved whole, to open in Chromium's DevTools.
+  const out = process.env.PROFILE_OUT;
+  if (out) writeFileSync(join(out, `opening-${Date.now()}.cpuprofile`), JSON.stringify(profile));
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);

@@ -7,7 +7,19 @@ export * from './src/auth_repository';
 export * from './src/auth_state';
 export * from './models/auth_info';
 export * from './api/auth_api_client';
-export * from './screens/auth_screen';
-export * from './screens/auth_message';
-export * from './screens/login_bottom_menu';
-export * from './screens/resent_activation_bottom_menu';
+// Screens by name: a named re-export loads its module (and compiles its styles) when first
+// used, where `export *` would load it with this file.
+export { AuthScreen } from './screens/auth_screen';
+export {
+  AuthMessage,
+  offersAppleSignIn,
+  PRIVACY_POLICY_PATH,
+  TERMS_OF_USE_PATH,
+} from './screens/auth_message';
+export { LOGIN_SHEET_TITLE, LoginBottomMenu } from './screens/login_bottom_menu';
+export {
+  ACTIVATION_SENT_TEXT,
+  ACTIVATION_SENT_TITLE,
+  ResentActivationBottomMenu,
+  ResentActivationForm,
+} from './screens/resent_activation_bottom_menu';

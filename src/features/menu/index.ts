@@ -6,10 +6,12 @@ export * from './src/menu_event';
 export * from './src/menu_links';
 export * from './src/menu_navigation';
 export * from './src/menu_state';
+// Screens by name: a named re-export loads its module (and compiles its styles) when first
+// used, where `export *` would load it with this file.
 export {
   HelpModalBottomSheetWidget,
   HomeModalBottomSheetWidget,
   MenuModalBottomSheetWidget,
   SupportModalBottomSheetWidget,
 } from './screens/lazy_menu';
-export * from './screens/menu_sheet';
+export { showMenuSheet } from './screens/menu_sheet';

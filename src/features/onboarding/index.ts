@@ -6,4 +6,6 @@ export * from './src/onboarding_event';
 export * from './src/onboarding_repository';
 export * from './src/onboarding_state';
 export * from './models/onboarding_script';
-export * from './screens/onboarding_wrapper';
+// Screens by name: a named re-export loads its module (and compiles its styles) when first
+// used, where `export *` would load it with this file.
+export { OnboardingWrapper } from './screens/onboarding_wrapper';

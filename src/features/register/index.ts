@@ -6,5 +6,13 @@ export * from './src/register_event';
 export * from './src/register_repository';
 export * from './src/register_state';
 export * from './api/register_api_client';
-export * from './screens/register_bottom_menu';
-export * from './screens/success_register_bottom_menu';
+// Screens by name: a named re-export loads its module (and compiles its styles) when first
+// used, where `export *` would load it with this file.
+export { REGISTER_SHEET_TITLE, RegisterBottomMenu } from './screens/register_bottom_menu';
+export {
+  LOCAL_OUTBOX_TEXT,
+  SUCCESS_REGISTER_TEXT,
+  SUCCESS_REGISTER_TITLE,
+  SuccessRegisterBottomMenu,
+  SuccessRegisterForm,
+} from './screens/success_register_bottom_menu';
