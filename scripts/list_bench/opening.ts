@@ -5,6 +5,7 @@
  * navigation, CPU throttled 4×, at 360 × 690, the pages in turn, each round in another order.
  *
  *   npx tsx scripts/list_bench/opening.ts [--rounds N] [--lines 50,5000] [--requests | --profile | --trace]
+ *   (with --trace, --rounds N traces the chat's opening N times)
  *   (--requests: one opening of each, with what it fetched and when; --profile: the same in an
  *   unminified build under Chromium's profiler; --trace: the minified build's main-thread tasks;
  *   --profile-typing: the typing at the bottom of 1,000 lines under the profiler; --trace-typing:
@@ -140,7 +141,9 @@ function seedLines(lines: number): { role: 'ai' | 'user'; text: string }[] {
  * Runs in the page before its scripts: the first animation frame at which the newest line's text
  * is inside the view, from the navigation's start.
  */
-function watchNewest(text: string): void {
+const NEWEST_MESSAGE = 'list-bench: newest line shown at';
+
+function watchNewest({ text, message }: { text: string; message: string }): void {
   const w = window as unknown as { __newestAt?: number };
   const find = () =>
     document.evaluate(
@@ -155,6 +158,9 @@ function watchNewest(text: string): void {
     const box = node?.getBoundingClientRect();
     if (box !== undefined && box.height > 0 && box.top >= 0 && box.bottom <= innerHeight) {
       w.__newestAt = performance.now();
+      // Told through the console: asking the page would make Playwright load its own script
+      // into it, about 100 ms at 4x that lands on the opening at a random moment.
+      console.debug(`${message} ${w.__newestAt}`);
       return;
     }
     requestAnimationFrame(frame);
@@ -215,20 +221,22 @@ async function openOnce(
     await page.addInitScript('globalThis.__name = (f) => f');
     // The person has seen the onboarding and is signed in (as the app stores it on the web).
     await page.addInitScript(storeSignIn, account);
-    await page.addInitScript(watchNewest, newestText(account.lines));
+    await page.addInitScript(watchNewest, {
+      text: newestText(account.lines),
+      message: NEWEST_MESSAGE,
+    });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     // From the navigation on: what the page does until the newest line shows.
     if (log !== undefined && profiling) await startProfile(cdp);
     if (log !== undefined && tracing) await startTrace(browser, page);
-    await page.goto(url);
+    const told = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(NEWEST_MESSAGE),
+      timeout: 60_000,
+    });
     page.on('crash', () => errors.push('the page crashed'));
-    const at = await page.waitForFunction(
-      () => (window as unknown as { __newestAt?: number }).__newestAt,
-      undefined,
-      { polling: 100, timeout: 60_000 },
-    );
-    const newestAt = (await at.jsonValue()) as number;
+    await page.goto(url, { waitUntil: 'commit' });
+    const newestAt = Number((await told).text().slice(NEWEST_MESSAGE.length));
     if (log !== undefined) {
       // What the page fetched, and when: requests that wait for each other show as a staircase.
       const fetched = await page.evaluate(() =>
@@ -288,7 +296,10 @@ async function typeOnce(
   try {
     await page.addInitScript('globalThis.__name = (f) => f');
     await page.addInitScript(storeSignIn, account);
-    await page.addInitScript(watchNewest, newestText(account.lines));
+    await page.addInitScript(watchNewest, {
+      text: newestText(account.lines),
+      message: NEWEST_MESSAGE,
+    });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.goto(url);
@@ -413,7 +424,10 @@ export async function measureOpenings(
           continue;
         }
         if (profile) {
-          for (const name of ['plain', 'chat'] as const) {
+          // --trace --rounds N: the chat N times, to catch a slow opening beside a quick one.
+          const chats = profile === 'trace' ? Math.max(1, rounds) : 1;
+          const pages: OpeningPage[] = ['plain', ...Array<OpeningPage>(chats).fill('chat')];
+          for (const name of pages) {
             await openOnce(
               browser,
               urls[name],
@@ -548,7 +562,6 @@ export function openingVerdicts(figures: readonly OpeningFigures[]): string[] {
 if (require.main === module) {
   const args = process.argv.slice(2);
   const value = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
-  const rounds = Number(value('--rounds') ?? 7);
   const sizes = (value('--lines') ?? '50,5000').split(',').map(Number);
   const profile = args.includes('--profile')
     ? 'profile'
@@ -561,6 +574,7 @@ if (require.main === module) {
           : args.includes('--requests')
             ? 'requests'
             : false;
+  const rounds = Number(value('--rounds') ?? (profile === 'trace' ? 1 : 7));
   void measureOpenings(sizes, rounds, console.log, profile).then((figures) => {
     for (const line of describeOpenings(figures)) console.log(line);
     for (const line of openingVerdicts(figures)) console.log(line);
