@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import React, { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -146,8 +146,9 @@ export function ChatWrapper(): React.ReactElement {
   const waiting = status.type === 'waitResponse';
   const limited = limits !== undefined;
 
-  // Opening: the chat, the person's profile, then the poll.
-  useEffect(() => {
+  // Opening: the chat, the person's profile, then the poll. Before the first paint: lines
+  // fetched while the screen's code loaded then show in the first frame, not one after it.
+  useLayoutEffect(() => {
     chat.add(ChatEvent.init());
     user.add(UserEvent.getUser());
   }, [chat, user]);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 import { useBlocListener } from '@/core/bloc';
 import { UserModule } from '@/features/user';
@@ -33,7 +33,8 @@ export function useChatPolling(): void {
   useBlocListener(ChatModule, (previous, next) => {
     if (previous.chatId === 0 && next.chatId !== 0) poller.pollNow();
   });
-  useEffect(() => {
+  // Started before the first paint, as the chat's opening is (chat_wrapper.tsx).
+  useLayoutEffect(() => {
     poller.start();
     if (chat.state.chatId !== 0) poller.pollNow();
     return () => poller.dispose();
