@@ -278,10 +278,11 @@ export function splitStartScript(exportDir: string, parts = DEFAULT_PARTS): stri
 }
 
 /**
- * Marks the lazily loaded chunks whose names start with one of `stems` for eager compilation,
- * as the start script's pieces are: a chunk on the way to the first lines (the network code,
- * the chat screen) is then compiled while it streams in rather than function by function on
- * the main thread as each first runs. Returns the files marked.
+ * Marks the lazily loaded chunks named after one of `stems` (the module's file name, before
+ * the content hash) for eager compilation, as the start script's pieces are: a chunk on the
+ * way to the first lines (the network code, the chat screen) is then compiled while it
+ * streams in, rather than function by function on the main thread as each first runs.
+ * Returns the files marked.
  */
 export function markChunksCompiledOnLoad(exportDir: string, stems: readonly string[]): string[] {
   const dir = join(exportDir, '_expo', 'static', 'js', 'web');
